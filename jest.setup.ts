@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Every test file starts from an empty local cloud kept in memory.
+// eslint-disable-next-line import/first
+import { MemoryPersistence } from './src/local_cloud/persistence';
+// eslint-disable-next-line import/first
+import { setLocalPersistence } from './src/platform/backend';
+
+setLocalPersistence(new MemoryPersistence());

@@ -1,0 +1,29 @@
+// Installs dependencies when node_modules is missing or older than the lock file,
+// and puts the files the web build serves in place.
+const { execSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const lock = path.join(root, 'package-lock.json');
+const marker = path.join(root, 'node_modules', '.package-lock.json');
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+if (mtime(marker) < 0 || mtime(marker) < mtime(lock)) {
+  console.log('Installing dependencies (npm ci)...');
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+}
+
+const wasmSource = path.join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm');
+const wasmTarget = path.join(root, 'public', 'dotlottie-player.wasm');
+if (mtime(wasmTarget) < mtime(wasmSource)) {
+  fs.mkdirSync(path.dirname(wasmTarget), { recursive: true });
+  fs.copyFileSync(wasmSource, wasmTarget);
+}

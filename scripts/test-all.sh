@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Every check, in the order a failure is cheapest to see.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Europe/Berlin
+export EXPO_NO_TELEMETRY=1
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step "Type check"
+npx tsc --noEmit
+
+step "Lint"
+npx eslint . --max-warnings 0
+
+step "Unit and page tests"
+npx jest --ci
+
+step "Web export"
+rm -rf dist-web
+CI=1 npx expo export --platform web --output-dir dist-web >/tmp/vantiro-export-web.log 2>&1 || { cat /tmp/vantiro-export-web.log; exit 1; }
+tail -n 3 /tmp/vantiro-export-web.log
+
+step "Android export"
+rm -rf dist-android
+CI=1 npx expo export --platform android --output-dir dist-android >/tmp/vantiro-export-android.log 2>&1 || { cat /tmp/vantiro-export-android.log; exit 1; }
+tail -n 3 /tmp/vantiro-export-android.log
+
+step "Browser journeys"
+node e2e/run.js dist-web

@@ -1,0 +1,200 @@
+/* eslint-disable import/first */
+const mockTapped: unknown[] = [];
+jest.mock('../commands/notification_handler/handle_tapped_message', () => ({
+  handleTappedMessage: (message: unknown) => mockTapped.push(message),
+}));
+
+import { screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+
+import { GetUserCommand } from '../commands/users/get_user_command';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../platform/auth';
+import { localCloud } from '../platform/backend';
+import { __setLocalDeviceInfo } from '../platform/device_info';
+import { addDoc, collection, getDocs, getFirestore } from '../platform/firestore';
+import { __localChannels, __resetLocalNotifications } from '../platform/local_notifications';
+import { __resetPreferences, getPreferences } from '../platform/preferences';
+import { hostPayoutsTotalStream, providers, setMainContext } from '../providers/providers';
+import { SharedObjects } from '../providers/shared_objects';
+import { settle } from '../test_support/harness';
+import { VantiroApp } from '../vantiro_app';
+
+const DEVICE = { id: 'TQ3A.230805.001', model: 'Pixel 7', osVersion: '14', platform: 'android' as const, deviceType: 'Android', sdkInt: 34 };
+
+async function start() {
+  const view = render(<VantiroApp />);
+  await settle(5);
+  return view;
+}
+
+async function restart(view: ReturnType<typeof render>) {
+  view.unmount();
+  return start();
+}
+
+async function devices() {
+  return (await getDocs(collection(getFirestore(), 'devices'))).docs.map((d) => d.data());
+}
+
+beforeEach(async () => {
+  mockTapped.length = 0;
+  __resetLocalNotifications();
+  __resetPreferences();
+  await (await getPreferences()).clear();
+  __setLocalDeviceInfo(DEVICE);
+  localCloud().firestore.clear();
+  if (getAuth().currentUser) await signOut(getAuth());
+});
+
+describe('VantiroApp routing by the sign-in state', () => {
+  it('shows an empty page until the first state, then the landing page', async () => {
+    const view = render(<VantiroApp />);
+    expect(screen.queryByText('Welcome to Vantiro')).toBeNull();
+    expect(screen.queryByText('Guest home')).toBeNull();
+    await settle(5);
+    expect(screen.getByText('Welcome to Vantiro')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('follows sign-in and sign-out, loading the user on each sign-in', async () => {
+    const load = jest.spyOn(GetUserCommand.prototype, 'run');
+    const view = await start();
+    await act(async () => {
+      await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+    });
+    await settle(5);
+    expect(screen.getByText('Guest home')).toBeTruthy();
+    expect(screen.getByText('Tab: Discover')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => signOut(getAuth()));
+    await settle(5);
+    expect(screen.getByText('Welcome to Vantiro')).toBeTruthy();
+
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+    });
+    await settle(5);
+    expect(screen.getByText('Tab: Discover')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    view.unmount();
+    load.mockRestore();
+  });
+});
+
+describe('device record', () => {
+  it('is written once per installation, at the second signed-in start', async () => {
+    await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+    let view = await start();
+    expect(await devices()).toEqual([]);
+    expect((await getPreferences()).getBool('isDeviceInfoSaved')).toBe(false);
+
+    view = await restart(view);
+    const uid = getAuth().currentUser?.uid;
+    const written = await devices();
+    expect(written).toEqual([
+      {
+        deviceId: DEVICE.id,
+        deviceType: 'Android',
+        model: 'Pixel 7',
+        osVersion: '14',
+        docId: expect.any(String),
+        userId: uid,
+        isBlocked: false,
+      },
+    ]);
+    const [{ docId }] = written;
+    const ids = (await getDocs(collection(getFirestore(), 'devices'))).docs.map((d) => d.id);
+    expect(ids).toEqual([docId]);
+    await settle();
+    expect((await getPreferences()).getBool('isDeviceInfoSaved')).toBe(true);
+
+    view = await restart(view);
+    expect(await devices()).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('carries the first user signed in after the preference was set', async () => {
+    await createUserWithEmailAndPassword(getAuth(), 'first@club.com', 'secret-1');
+    const first = getAuth().currentUser?.uid;
+    const view = await start();
+    await act(async () => signOut(getAuth()));
+    await act(async () => {
+      await createUserWithEmailAndPassword(getAuth(), 'second@club.com', 'secret-2');
+    });
+    await settle(5);
+    const second = getAuth().currentUser?.uid;
+    await act(async () => signOut(getAuth()));
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'first@club.com', 'secret-1');
+    });
+    await settle(5);
+    const written = await devices();
+    expect(written).toHaveLength(1);
+    expect(written[0].userId).toBe(second);
+    expect(written[0].userId).not.toBe(first);
+    view.unmount();
+  });
+});
+
+describe('start-up work of the root', () => {
+  it('creates the general channel once', async () => {
+    let view = await start();
+    view = await restart(view);
+    expect(__localChannels()).toEqual([
+      expect.objectContaining({ id: 'general', name: 'General', importance: 3, showBadge: true, playSound: true, enableVibration: true, enableLights: false }),
+    ]);
+    view.unmount();
+  });
+
+  it('hands the launching message and each tapped one to the routing', async () => {
+    const messaging = localCloud().messaging;
+    const launching = { data: { target_screen: 'user_party_page' } };
+    messaging.__setInitialNotification?.(launching);
+    const view = await start();
+    messaging.__tap?.({ data: { target_screen: 'host_home_page' } });
+    await settle();
+    expect(mockTapped).toEqual([
+      expect.objectContaining({ data: { target_screen: 'user_party_page' } }),
+      expect.objectContaining({ data: { target_screen: 'host_home_page' } }),
+    ]);
+    view.unmount();
+  });
+});
+
+describe('shared streams', () => {
+  it('restart for each newly signed-in person', async () => {
+    const db = getFirestore();
+    const first = await createUserWithEmailAndPassword(getAuth(), 'h1@club.com', 'secret-1');
+    await addDoc(collection(db, 'payouts'), { hostId: first.user.uid, payoutAmount: 10 });
+    await addDoc(collection(db, 'payouts'), { hostId: first.user.uid, payoutAmount: 5.5 });
+    await addDoc(collection(db, 'payouts'), { hostId: first.user.uid, payoutAmount: null });
+    await signOut(getAuth());
+    const second = await createUserWithEmailAndPassword(getAuth(), 'h2@club.com', 'secret-2');
+    await addDoc(collection(db, 'payouts'), { hostId: second.user.uid, payoutAmount: 7 });
+    await signOut(getAuth());
+
+    const objects = new SharedObjects(providers());
+    setMainContext(objects);
+    const payouts = objects.read(hostPayoutsTotalStream);
+    await settle();
+    expect(payouts.value).toBe(0);
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'h1@club.com', 'secret-1');
+    });
+    await settle();
+    expect(payouts.value).toBe(15.5);
+    await act(async () => signOut(getAuth()));
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'h2@club.com', 'secret-2');
+    });
+    await settle();
+    expect(payouts.value).toBe(7);
+    objects.dispose();
+  });
+});

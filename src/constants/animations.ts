@@ -1,0 +1,9 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { AnimationObject } from 'lottie-react-native';
+
+// Animation assets by the path the pages name them with.
+export const animationAssets: Record<string, AnimationObject> = {
+  'assets/animations/info.json': require('../../assets/animations/info.json'),
+  'assets/animations/no.json': require('../../assets/animations/no.json'),
+  'assets/animations/success.json': require('../../assets/animations/success.json'),
+};

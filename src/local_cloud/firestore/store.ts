@@ -1,0 +1,341 @@
+import { decodeDocumentPath, decodeMap, encodeMap, STATE_FORMAT, STATE_VERSION, type ExportedState } from './codec';
+import { FirestoreError, invalidArgument } from './errors';
+import { applyMutation } from './apply';
+import { queryComparator, runQuery, validateServerLimits, type DocEntry } from './query_engine';
+import { DocumentReference, Query } from './references';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
+import { Timestamp } from './timestamp';
+import type { DocumentChange, Firestore, SnapshotObserver, Unsubscribe } from './types';
+import type { Mutation } from './user_data';
+import { deepCopy, valueEquals, type MapValue } from './values';
+
+interface StoredDoc extends DocEntry {
+  readonly path: string;
+  /** Bumped by every commit that changes the document; 0 means "does not exist". */
+  readonly version: number;
+}
+
+interface DocListener {
+  active: boolean;
+  readonly ref: DocumentReference<unknown>;
+  lastVersion: number;
+  readonly observer: SnapshotObserver<DocumentSnapshot<unknown>>;
+}
+
+interface QueryListener {
+  active: boolean;
+  readonly query: Query<unknown>;
+  last: StoredDoc[];
+  readonly observer: SnapshotObserver<QuerySnapshot<unknown>>;
+}
+
+export interface LocalFirestoreOptions {
+  /** The clock behind serverTimestamp(); defaults to the device clock. */
+  now?: () => Date | number;
+}
+
+const RESERVED_ID = /^__.*__$/;
+
+function parentPath(segments: readonly string[]): string {
+  return segments.slice(0, -1).join('/');
+}
+
+function later(fn: () => void): void {
+  if (typeof queueMicrotask === 'function') queueMicrotask(fn);
+  else void Promise.resolve().then(fn);
+}
+
+function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/** An in-memory document database with Cloud Firestore's semantics. */
+export class LocalFirestore implements Firestore {
+  readonly type = 'firestore';
+
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private commitCount = 0;
+  private readonly docListeners = new Set<DocListener>();
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly changeCallbacks = new Set<() => void>();
+  private readonly clock: () => Date | number;
+
+  constructor(options: LocalFirestoreOptions = {}) {
+    this.clock = options.now ?? (() => Date.now());
+  }
+
+  /** Called after every commit that changed at least one document. */
+  onChange(callback: () => void): () => void {
+    this.changeCallbacks.add(callback);
+    return () => {
+      this.changeCallbacks.delete(callback);
+    };
+  }
+
+  exportState(): unknown {
+    const documents: ExportedState['documents'] = {};
+    const all = this.allDocs().sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    for (const d of all) documents[d.path] = encodeMap(d.fields);
+    const state: ExportedState = { format: STATE_FORMAT, version: STATE_VERSION, documents };
+    return state;
+  }
+
+  /** Replaces every document with those in `state`; on malformed input nothing changes. */
+  importState(state: unknown): void {
+    const s = state as Partial<ExportedState> | null;
+    if (!s || typeof s !== 'object' || s.format !== STATE_FORMAT || s.version !== STATE_VERSION) {
+      throw invalidArgument('Malformed document store state: unknown format or version.');
+    }
+    if (!s.documents || typeof s.documents !== 'object' || Array.isArray(s.documents)) {
+      throw invalidArgument('Malformed document store state: documents.');
+    }
+    const version = this.commitCount + 1;
+    const next = new Map<string, Map<string, StoredDoc>>();
+    for (const path of Object.keys(s.documents)) {
+      const segments = decodeDocumentPath(path);
+      const fields = decodeMap(s.documents[path], this);
+      const coll = parentPath(segments);
+      if (!next.has(coll)) next.set(coll, new Map());
+      next.get(coll)!.set(segments[segments.length - 1], { path, segments, fields, version });
+    }
+    this.commitCount = version;
+    const touched = new Set([...this.allDocs().map((d) => d.path), ...Object.keys(s.documents)]);
+    this.collections.clear();
+    for (const [k, v] of next) this.collections.set(k, v);
+    this.notifyListeners(touched);
+  }
+
+  /** Removes every document (tests). Listeners see the removals. */
+  clear(): void {
+    const touched = new Set(this.allDocs().map((d) => d.path));
+    this.collections.clear();
+    this.commitCount++;
+    this.notifyListeners(touched);
+  }
+
+  // ---- used by the function API ----
+
+  _now(): Timestamp {
+    const t = this.clock();
+    return t instanceof Date ? Timestamp.fromDate(t) : Timestamp.fromMillis(t);
+  }
+
+  _versionOf(path: string): number {
+    return this.stored(path)?.version ?? 0;
+  }
+
+  _documentSnapshot<T>(ref: DocumentReference<T>): DocumentSnapshot<T> {
+    const stored = this.stored(ref.path);
+    return new DocumentSnapshot<T>(ref, stored ? () => deepCopy(stored.fields) : null);
+  }
+
+  _runQuery<T>(query: Query<T>): StoredDoc[] {
+    validateServerLimits(query);
+    return runQuery(query, this.collections.get(query._collectionPath)?.values() ?? []);
+  }
+
+  _querySnapshot<T>(query: Query<T>, docs: StoredDoc[], previous: StoredDoc[] | null): QuerySnapshot<T> {
+    const snap = (d: StoredDoc) =>
+      new QueryDocumentSnapshot<T>(
+        new DocumentReference<T>(query.firestore, d.segments, query.converter),
+        () => deepCopy(d.fields),
+      );
+    const snaps = docs.map(snap);
+    const bySnap = new Map(docs.map((d, i) => [d.path, snaps[i]]));
+    const changes = computeChanges(query, previous, docs).map(
+      (c): DocumentChange<T> => ({ ...c, doc: bySnap.get(c.doc.path) ?? snap(c.doc) }),
+    );
+    return new QuerySnapshot<T>(query, snaps, changes);
+  }
+
+  /**
+   * Applies all mutations or none. `expectedVersions` (transactions) fails the commit with
+   * `aborted` when a document read earlier has changed since.
+   */
+  _commit(mutations: readonly Mutation[], expectedVersions?: ReadonlyMap<string, number>): void {
+    for (const [path, version] of expectedVersions ?? []) {
+      if (this._versionOf(path) !== version) {
+        throw new FirestoreError('aborted', `Transaction conflict: ${path} was changed by another write.`);
+      }
+    }
+    const now = this._now();
+    const pending = new Map<string, MapValue | undefined>();
+    for (const m of mutations) {
+      checkDocumentIds(m.path);
+      const current = pending.has(m.path) ? pending.get(m.path) : this.stored(m.path)?.fields;
+      pending.set(m.path, applyMutation(current, m, now));
+    }
+
+    const version = this.commitCount + 1;
+    const changed = new Set<string>();
+    for (const [path, fields] of pending) {
+      const segments = path.split('/');
+      const coll = parentPath(segments);
+      const id = segments[segments.length - 1];
+      const previous = this.stored(path);
+      if (fields === undefined) {
+        if (previous) {
+          this.collections.get(coll)!.delete(id);
+          changed.add(path);
+        }
+      } else if (!previous || !valueEquals(previous.fields, fields)) {
+        if (!this.collections.has(coll)) this.collections.set(coll, new Map());
+        this.collections.get(coll)!.set(id, { path, segments, fields, version });
+        changed.add(path);
+      }
+    }
+    if (changed.size === 0) return;
+    this.commitCount = version;
+    this.notifyListeners(changed);
+    for (const cb of [...this.changeCallbacks]) {
+      try {
+        cb();
+      } catch (e) {
+        // The write has happened; a failing observer must not turn it into a reported failure.
+        rethrowLater(e);
+      }
+    }
+  }
+
+  _listenDocument<T>(ref: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe {
+    const listener: DocListener = {
+      active: true,
+      ref: ref as DocumentReference<unknown>,
+      lastVersion: this._versionOf(ref.path),
+      observer: observer as SnapshotObserver<DocumentSnapshot<unknown>>,
+    };
+    this.docListeners.add(listener);
+    this.deliver(listener, this._documentSnapshot(listener.ref));
+    return () => {
+      listener.active = false;
+      this.docListeners.delete(listener);
+    };
+  }
+
+  _listenQuery<T>(query: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe {
+    const listener: QueryListener = {
+      active: true,
+      query: query as Query<unknown>,
+      last: [],
+      observer: observer as SnapshotObserver<QuerySnapshot<unknown>>,
+    };
+    let first: StoredDoc[];
+    try {
+      first = this._runQuery(query);
+    } catch (e) {
+      later(() => {
+        if (!listener.active) return;
+        listener.active = false;
+        const error = e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e));
+        if (observer.error) observer.error(error);
+        else rethrowLater(error);
+      });
+      return () => {
+        listener.active = false;
+      };
+    }
+    listener.last = first;
+    this.queryListeners.add(listener);
+    this.deliver(listener, this._querySnapshot(listener.query, first, null));
+    return () => {
+      listener.active = false;
+      this.queryListeners.delete(listener);
+    };
+  }
+
+  // ---- internals ----
+
+  private stored(path: string): StoredDoc | undefined {
+    const segments = path.split('/');
+    return this.collections.get(parentPath(segments))?.get(segments[segments.length - 1]);
+  }
+
+  private allDocs(): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    for (const coll of this.collections.values()) out.push(...coll.values());
+    return out;
+  }
+
+  private deliver<S>(listener: { active: boolean; observer: SnapshotObserver<S> }, snapshot: S): void {
+    // Checked at delivery time, so nothing arrives after unsubscribe, even if already queued.
+    later(() => {
+      if (listener.active) listener.observer.next?.(snapshot);
+    });
+  }
+
+  private notifyListeners(changedPaths: ReadonlySet<string>): void {
+    if (changedPaths.size === 0) return;
+    const collections = new Set([...changedPaths].map((p) => parentPath(p.split('/'))));
+    for (const l of this.docListeners) {
+      if (!l.active || !changedPaths.has(l.ref.path)) continue;
+      const version = this._versionOf(l.ref.path);
+      if (version === l.lastVersion) continue;
+      l.lastVersion = version;
+      this.deliver(l, this._documentSnapshot(l.ref));
+    }
+    for (const l of this.queryListeners) {
+      if (!l.active || !collections.has(l.query._collectionPath)) continue;
+      const docs = this._runQuery(l.query);
+      if (sameDocs(l.last, docs)) continue;
+      const previous = l.last;
+      l.last = docs;
+      this.deliver(l, this._querySnapshot(l.query, docs, previous));
+    }
+  }
+}
+
+function checkDocumentIds(path: string): void {
+  for (const segment of path.split('/')) {
+    if (segment === '.' || segment === '..' || RESERVED_ID.test(segment)) {
+      throw invalidArgument(`Resource id "${segment}" is invalid because it is reserved.`);
+    }
+  }
+}
+
+function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.path === b[i].path && d.version === b[i].version);
+}
+
+interface RawChange {
+  type: DocumentChange['type'];
+  doc: StoredDoc;
+  oldIndex: number;
+  newIndex: number;
+}
+
+const CHANGE_RANK = { removed: 0, added: 1, modified: 2 } as const;
+
+/** The SDK's docChanges(): removals, then additions, then modifications, indexes applied in that order. */
+function computeChanges<T>(query: Query<T>, previous: StoredDoc[] | null, next: StoredDoc[]): RawChange[] {
+  if (previous === null) return next.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+  const compare = queryComparator(query);
+  const before = new Map(previous.map((d) => [d.path, d]));
+  const after = new Map(next.map((d) => [d.path, d]));
+  const changes: { type: RawChange['type']; doc: StoredDoc }[] = [];
+  for (const d of previous) if (!after.has(d.path)) changes.push({ type: 'removed', doc: d });
+  for (const d of next) {
+    const old = before.get(d.path);
+    if (!old) changes.push({ type: 'added', doc: d });
+    else if (old.version !== d.version) changes.push({ type: 'modified', doc: d });
+  }
+  changes.sort((x, y) => CHANGE_RANK[x.type] - CHANGE_RANK[y.type] || compare(x.doc, y.doc));
+
+  const tracker = [...previous];
+  return changes.map(({ type, doc }) => {
+    let oldIndex = -1;
+    let newIndex = -1;
+    if (type !== 'added') {
+      oldIndex = tracker.findIndex((d) => d.path === doc.path);
+      tracker.splice(oldIndex, 1);
+    }
+    if (type !== 'removed') {
+      let at = tracker.findIndex((d) => compare(doc, d) < 0);
+      if (at < 0) at = tracker.length;
+      tracker.splice(at, 0, doc);
+      newIndex = at;
+    }
+    return { type, doc, oldIndex, newIndex };
+  });
+}

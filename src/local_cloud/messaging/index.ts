@@ -1,0 +1,13 @@
+export { LocalMessagingError, LocalMessagingServer } from './server';
+export type {
+  AndroidConfig,
+  AppState,
+  DeviceMessage,
+  LocalMessagingOptions,
+  LocalMessagingState,
+  LoggedMessage,
+  MessagingErrorCode,
+  PermissionStatus,
+  PushMessage,
+  PushNotification,
+} from './server';

@@ -1,0 +1,57 @@
+import { backendKind, localCloud } from '../backend';
+import { createLocalMessaging } from './local';
+import type { AuthorizationStatus, MessagingAdapter, RemoteMessage, Unsubscribe } from './types';
+
+export { AuthorizationStatus } from './types';
+export type { RemoteMessage, Unsubscribe } from './types';
+export { LOCAL_DEVICE_ID } from './local';
+
+let chosen: MessagingAdapter | null = null;
+
+// Required only when chosen: expo-notifications needs its native module as soon as it is imported.
+function cloudAdapter(): MessagingAdapter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./firebase') as typeof import('./firebase')).cloudMessaging;
+}
+
+function adapter(): MessagingAdapter {
+  if (!chosen) chosen = backendKind() === 'local' ? createLocalMessaging(() => localCloud().messaging) : cloudAdapter();
+  return chosen;
+}
+
+/** Asks for alerts, badges and sounds. */
+export function requestPermission(): Promise<AuthorizationStatus> {
+  return adapter().requestPermission();
+}
+
+/** This device's push token. */
+export function getToken(): Promise<string> {
+  return adapter().getToken();
+}
+
+export function deleteToken(): Promise<void> {
+  return adapter().deleteToken();
+}
+
+export function onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+  return adapter().onTokenRefresh(listener);
+}
+
+/** The message whose tap launched the app, or null when it was started normally. */
+export function getInitialNotification(): Promise<RemoteMessage | null> {
+  return adapter().getInitialNotification();
+}
+
+/** Messages tapped while the app was running in the background. */
+export function onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+  return adapter().onNotificationOpenedApp(listener);
+}
+
+/** Messages that arrive while the app is in the foreground. */
+export function onMessage(listener: (message: RemoteMessage) => void | Promise<void>): Unsubscribe {
+  return adapter().onMessage(listener);
+}
+
+export function setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+  adapter().setBackgroundMessageHandler(handler);
+}

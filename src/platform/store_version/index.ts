@@ -1,0 +1,103 @@
+import Constants from 'expo-constants';
+
+import { backendKind } from '../backend';
+import { environment } from '../environment';
+import { getPreferences } from '../preferences';
+import { compareVersions } from './version';
+
+export { compareVersions } from './version';
+
+export interface StoreVersion {
+  localVersion: string;
+  storeVersion: string;
+  canUpdate: boolean;
+  storeUrl: string | null;
+  releaseNotes: string | null;
+}
+
+export interface StoreVersionCheck {
+  check(): Promise<StoreVersion>;
+}
+
+/** The setting (a preference or an environment key) that makes the local store offer a version. */
+export const LOCAL_STORE_VERSION_KEY = 'LOCAL_STORE_VERSION';
+
+export function installedVersion(): string {
+  return Constants.expoConfig?.version ?? '0.0.0';
+}
+
+function playStoreUrl(): string | null {
+  const androidPackage = Constants.expoConfig?.android?.package;
+  return androidPackage ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidPackage)}` : null;
+}
+
+function result(localVersion: string, storeVersion: string, storeUrl: string | null, releaseNotes: string | null): StoreVersion {
+  return { localVersion, storeVersion, canUpdate: compareVersions(localVersion, storeVersion) < 0, storeUrl, releaseNotes };
+}
+
+interface LocalRelease {
+  version: string;
+  releaseNotes: string | null;
+  storeUrl: string | null;
+}
+
+let localRelease: LocalRelease | null = null;
+
+function environmentValue(key: string): string | null {
+  try {
+    return environment()[key] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const localStore: StoreVersionCheck = {
+  async check() {
+    const localVersion = installedVersion();
+    if (localRelease) {
+      return result(localVersion, localRelease.version, localRelease.storeUrl, localRelease.releaseNotes);
+    }
+    const preferences = await getPreferences();
+    const configured = preferences.getString(LOCAL_STORE_VERSION_KEY) ?? environmentValue(LOCAL_STORE_VERSION_KEY);
+    return result(localVersion, configured || localVersion, playStoreUrl(), null);
+  },
+};
+
+// No store lookup is part of the app yet, so the cloud check never offers an update.
+const unavailableStore: StoreVersionCheck = {
+  async check() {
+    const localVersion = installedVersion();
+    return result(localVersion, localVersion, playStoreUrl(), null);
+  },
+};
+
+let adapter: StoreVersionCheck | null = null;
+
+function active(): StoreVersionCheck {
+  if (!adapter) adapter = backendKind() === 'local' ? localStore : unavailableStore;
+  return adapter;
+}
+
+export function checkStoreVersion(): Promise<StoreVersion> {
+  return active().check();
+}
+
+/** Makes the local store offer the given version (null: back to the settings). */
+export function setLocalStoreVersion(
+  version: string | null,
+  details: { releaseNotes?: string | null; storeUrl?: string | null } = {},
+): void {
+  localRelease =
+    version === null
+      ? null
+      : {
+          version,
+          releaseNotes: details.releaseNotes ?? null,
+          storeUrl: details.storeUrl === undefined ? playStoreUrl() : details.storeUrl,
+        };
+}
+
+export function __resetStoreVersion(): void {
+  localRelease = null;
+  adapter = null;
+}

@@ -1,0 +1,2 @@
+// Filled in with the core services; the root holds one instance.
+export class AddToDatabaseService {}
