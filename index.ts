@@ -1,3 +1,6 @@
+// Hermes has no secure random source of its own; ids, salts and tokens need one.
+import 'react-native-get-random-values';
+
 import { registerRootComponent } from 'expo';
 
 import { AppHost, showRoot } from './src/app_host';

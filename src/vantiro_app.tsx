@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { SaveDeviceInformationToFirestore } from './commands/app_initialization/save_device_information';
@@ -47,9 +47,7 @@ export async function createNotificationChannels(): Promise<void> {
 /** The root: shared objects above every page, and the page the sign-in state calls for. */
 export function VantiroApp() {
   const [pageToLoad, setPageToLoad] = useState<AnyPageSpec | null>(null);
-  const objectsRef = useRef<SharedObjects | null>(null);
-  if (!objectsRef.current) objectsRef.current = new SharedObjects(providers());
-  const objects = objectsRef.current;
+  const [objects] = useState(() => new SharedObjects(providers()));
   setMainContext(objects);
 
   useEffect(() => {

@@ -4,8 +4,7 @@ jest.mock('../commands/notification_handler/handle_tapped_message', () => ({
   handleTappedMessage: (message: unknown) => mockTapped.push(message),
 }));
 
-import { screen } from '@testing-library/react-native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { GetUserCommand } from '../commands/users/get_user_command';
 import {
@@ -18,6 +17,7 @@ import { localCloud } from '../platform/backend';
 import { __setLocalDeviceInfo } from '../platform/device_info';
 import { addDoc, collection, getDocs, getFirestore } from '../platform/firestore';
 import { __localChannels, __resetLocalNotifications } from '../platform/local_notifications';
+import { LOCAL_DEVICE_ID } from '../platform/messaging';
 import { __resetPreferences, getPreferences } from '../platform/preferences';
 import { hostPayoutsTotalStream, providers, setMainContext } from '../providers/providers';
 import { SharedObjects } from '../providers/shared_objects';
@@ -89,7 +89,7 @@ describe('VantiroApp routing by the sign-in state', () => {
 
 describe('device record', () => {
   it('is written once per installation, at the second signed-in start', async () => {
-    await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+    await createUserWithEmailAndPassword(getAuth(), 'device-ann@club.com', 'secret-1');
     let view = await start();
     expect(await devices()).toEqual([]);
     expect((await getPreferences()).getBool('isDeviceInfoSaved')).toBe(false);
@@ -154,10 +154,11 @@ describe('start-up work of the root', () => {
 
   it('hands the launching message and each tapped one to the routing', async () => {
     const messaging = localCloud().messaging;
-    const launching = { data: { target_screen: 'user_party_page' } };
-    messaging.__setInitialNotification?.(launching);
+    messaging.launchWith(LOCAL_DEVICE_ID, { data: { target_screen: 'user_party_page' } });
     const view = await start();
-    messaging.__tap?.({ data: { target_screen: 'host_home_page' } });
+    act(() => {
+      messaging.tap(LOCAL_DEVICE_ID, { data: { target_screen: 'host_home_page' } });
+    });
     await settle();
     expect(mockTapped).toEqual([
       expect.objectContaining({ data: { target_screen: 'user_party_page' } }),

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { AnimationObject } from 'lottie-react-native';
 
 // Animation assets by the path the pages name them with.

@@ -5,10 +5,10 @@ export interface AppFields {
   impersonatorAdminEmail: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// The fields are defined on the prototype below, one notifying accessor pair each.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppModel extends AppFields {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppModel extends ChangeNotifier {}
 
 defineNotifyingFields<AppFields>(AppModel, () => ({

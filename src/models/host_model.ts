@@ -5,10 +5,10 @@ export interface HostFields {
   status: number | null;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// The fields are defined on the prototype below, one notifying accessor pair each.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface HostModel extends HostFields {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class HostModel extends ChangeNotifier {}
 
 defineNotifyingFields<HostFields>(HostModel, () => ({ partyRange: '', status: null }));

@@ -40,10 +40,10 @@ const COMPLETION_WEIGHTS: [keyof UserFields, number][] = [
   ['educationLevel', 0.1],
 ];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// The fields are defined on the prototype below, one notifying accessor pair each.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface UserModel extends UserFields {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class UserModel extends ChangeNotifier {
   /** Whole years since the birthday, by the local calendar; 0 without a birthday. */
   calculateAge(today: Date = new Date()): number {

@@ -7,7 +7,6 @@ export interface PageSpec<P extends object = object> {
 }
 
 /** A page of any kind, as the stack keeps it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyPageSpec = PageSpec<any>;
 
 export function page<P extends object>(component: ComponentType<P>, props: P): PageSpec<P> {

@@ -1,6 +1,5 @@
 import { ProvidedStream, StreamKey } from './provided_stream';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ObjectType<T> = abstract new (...args: any[]) => T;
 
 export type ProviderEntry =

@@ -679,6 +679,19 @@ export class LocalAuthServer {
     for (const listener of [...this.importListeners]) listener();
   }
 
+  /** Forgets every account, session, code and Google account (tests); signed-in clients end up signed out. */
+  clear(): void {
+    this.accounts.clear();
+    this.sessions.clear();
+    this.actionCodes.clear();
+    this.customTokens.clear();
+    this.googleAccounts = [];
+    this.clientSessions = {};
+    this.outbox.clear();
+    for (const listener of [...this.importListeners]) listener();
+    this.changed();
+  }
+
   /** Called after every change worth persisting. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);

@@ -10,4 +10,5 @@ export type {
   PermissionStatus,
   PushMessage,
   PushNotification,
+  TrayMessage,
 } from './server';

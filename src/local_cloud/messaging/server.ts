@@ -23,6 +23,9 @@ export interface AndroidConfig {
   };
 }
 
+/** A message as a test puts it straight into a device's tray. */
+export type TrayMessage = Omit<PushMessage, 'token'>;
+
 export interface PushMessage {
   token: string;
   notification?: PushNotification;
@@ -194,34 +197,17 @@ export class LocalMessagingServer {
     if (!message || typeof message.token !== 'string' || message.token === '') {
       throw new LocalMessagingError('messaging/invalid-argument', 'A message needs the token of its device.');
     }
-    const data = checkTexts(message.data, 'Data value');
-    const notification = checkTexts(message.notification, 'Notification field') as PushNotification | undefined;
     const device = [...this.devices.values()].find((d) => d.token === message.token);
+    const entry = this.prepare(message, message.token);
     if (!device) {
       throw new LocalMessagingError(
         'messaging/registration-token-not-registered',
         'The device token is not registered (the app was removed or the token was deleted).',
       );
     }
-    const messageId = `0:${this.now()}%local-${++this.counter}`;
-    const delivered: DeviceMessage = { messageId, from: this.senderId, sentTime: this.now() };
-    const channelId = message.android?.notification?.channelId;
-    const imageUrl = message.android?.notification?.imageUrl ?? notification?.imageUrl;
-    if (notification || channelId) {
-      delivered.notification = { ...notification };
-      if (imageUrl) delivered.notification.imageUrl = imageUrl;
-      if (channelId || message.android?.notification?.imageUrl) {
-        delivered.notification.android = { channelId, imageUrl: message.android?.notification?.imageUrl };
-      }
-    }
-    if (data) delivered.data = data;
-    device.log.push({
-      message: delivered,
-      token: message.token,
-      android: message.android ? (JSON.parse(JSON.stringify(message.android)) as AndroidConfig) : undefined,
-      appState: device.appState,
-      opened: false,
-    });
+    entry.appState = device.appState;
+    device.log.push(entry);
+    const delivered = entry.message;
     if (device.appState === 'foreground') {
       this.emit(device.messageListeners, delivered);
     } else if (device.backgroundHandler) {
@@ -231,7 +217,7 @@ export class LocalMessagingServer {
         rethrowLater(error);
       }
     }
-    return messageId;
+    return delivered.messageId;
   }
 
   // ---- for tests and the local device shell ----
@@ -270,23 +256,24 @@ export class LocalMessagingServer {
   }
 
   /**
-   * The person taps a message in the tray (the newest one unless named). A running app hears
-   * it through onNotificationOpenedApp; a quit app is launched with it as its initial notification.
+   * The person taps a message in the tray: the newest one, the one with this id, or this one
+   * (put into the tray first). A running app hears it through onNotificationOpenedApp; a quit
+   * app is launched with it as its initial notification.
    */
-  tap(deviceId: string, messageId?: string): DeviceMessage {
+  tap(deviceId: string, which?: string | TrayMessage): DeviceMessage {
     const device = this.device(deviceId);
-    if (device.appState === 'quit') return this.launchWith(deviceId, messageId);
-    const entry = this.entry(device, messageId);
+    if (device.appState === 'quit') return this.launchWith(deviceId, which);
+    const entry = this.entry(device, which);
     entry.opened = true;
     device.appState = 'foreground';
     this.emit(device.openedListeners, entry.message);
     return structuredCloneMessage(entry.message);
   }
 
-  /** The app starts because the person tapped this message (the newest one unless named). */
-  launchWith(deviceId: string, messageId?: string): DeviceMessage {
+  /** The app starts because the person tapped a message (chosen as for tap). */
+  launchWith(deviceId: string, which?: string | TrayMessage): DeviceMessage {
     const device = this.device(deviceId);
-    const entry = this.entry(device, messageId);
+    const entry = this.entry(device, which);
     entry.opened = true;
     device.initial = entry.message;
     device.appState = 'foreground';
@@ -298,6 +285,19 @@ export class LocalMessagingServer {
     const device = this.device(deviceId);
     device.initial = null;
     device.appState = 'foreground';
+  }
+
+  /** Forgets tokens, logs, permissions and launch messages (tests); the app's listeners stay. */
+  clear(): void {
+    for (const device of this.devices.values()) {
+      device.token = null;
+      device.log = [];
+      device.initial = null;
+      device.permission = 'not-determined';
+      device.permissionAnswer = 'granted';
+      device.appState = 'foreground';
+    }
+    this.changed();
   }
 
   // ---- persistence ----
@@ -345,13 +345,46 @@ export class LocalMessagingServer {
     return device;
   }
 
-  private entry(device: Device, messageId?: string): LoggedMessage {
+  private entry(device: Device, which?: string | TrayMessage): LoggedMessage {
+    if (which !== undefined && typeof which !== 'string') {
+      const entry = this.prepare(which, device.token ?? '');
+      entry.appState = device.appState;
+      device.log.push(entry);
+      return entry;
+    }
     const entry =
-      messageId === undefined ? device.log[device.log.length - 1] : device.log.find((e) => e.message.messageId === messageId);
+      which === undefined ? device.log[device.log.length - 1] : device.log.find((e) => e.message.messageId === which);
     if (!entry) {
       throw new LocalMessagingError('messaging/unknown-message', `The device "${device.id}" has no such message.`);
     }
     return entry;
+  }
+
+  /** Checks a message as the push service does and shapes what the device will see. */
+  private prepare(message: TrayMessage, token: string): LoggedMessage {
+    const data = checkTexts(message.data, 'Data value');
+    const notification = checkTexts(message.notification, 'Notification field') as PushNotification | undefined;
+    const delivered: DeviceMessage = {
+      messageId: `0:${this.now()}%local-${++this.counter}`,
+      from: this.senderId,
+      sentTime: this.now(),
+    };
+    const channelId = message.android?.notification?.channelId;
+    const androidImage = message.android?.notification?.imageUrl;
+    if (notification || channelId || androidImage) {
+      delivered.notification = { ...notification };
+      const imageUrl = androidImage ?? notification?.imageUrl;
+      if (imageUrl) delivered.notification.imageUrl = imageUrl;
+      if (channelId || androidImage) delivered.notification.android = { channelId, imageUrl: androidImage };
+    }
+    if (data) delivered.data = data;
+    return {
+      message: JSON.parse(JSON.stringify(delivered)) as DeviceMessage,
+      token,
+      android: message.android ? (JSON.parse(JSON.stringify(message.android)) as AndroidConfig) : undefined,
+      appState: 'foreground',
+      opened: false,
+    };
   }
 
   private newToken(): string {

@@ -182,6 +182,12 @@ export class LocalStorageServer {
     this.objects = objects;
   }
 
+  /** Removes every object (tests). */
+  clear(): void {
+    this.objects.clear();
+    this.changed();
+  }
+
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {

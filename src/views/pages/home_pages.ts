@@ -4,7 +4,6 @@ import { UserHomePage } from './30_user_home_page/user_home_page';
 import { HostHomePage } from './60_host_home_page/host_home_page';
 
 /** The pages a result page replaces itself with instead of going back. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function isHomePage(component: ComponentType<any>): boolean {
   return component === UserHomePage || component === HostHomePage;
 }

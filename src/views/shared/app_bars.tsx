@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../../navigation/app_navigator';
@@ -79,12 +79,16 @@ export interface VantiroAppBarForGroupChatProps {
 
 /** The group chat's bar; its menu opens or closes the room to the guests. */
 export function VantiroAppBarForGroupChat({ title, showMenu, isClosed: isClosedGiven, onToggle }: VantiroAppBarForGroupChatProps) {
-  const [isClosed, setIsClosed] = useState(false);
+  const [isClosed, setIsClosed] = useState(isClosedGiven);
+  const [followed, setFollowed] = useState(isClosedGiven);
   const [menuVisible, setMenuVisible] = useState(false);
   const [busy, setBusy] = useState(false);
 
   // Follows the room's live state, so the entry always offers the real change.
-  useEffect(() => setIsClosed(isClosedGiven), [isClosedGiven]);
+  if (followed !== isClosedGiven) {
+    setFollowed(isClosedGiven);
+    setIsClosed(isClosedGiven);
+  }
 
   const toggle = async () => {
     setMenuVisible(false);

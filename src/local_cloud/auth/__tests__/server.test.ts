@@ -118,6 +118,20 @@ describe('password hashes and persisted state', () => {
     expect(JSON.stringify(saved.sessions)).not.toContain(session.refreshToken);
   });
 
+  it('forgets everything on clear, and tells clients so', async () => {
+    const server = new LocalAuthServer();
+    const session = await server.signUp('ola@example.com', 'secret1');
+    server.setClientSession('device', session.refreshToken);
+    server.sendEmailVerification(session.idToken);
+    const restored = jest.fn();
+    server.onImport(restored);
+    server.clear();
+    expect(restored).toHaveBeenCalled();
+    expect([server.listAccounts(), server.getClientSession('device'), server.outbox.mails]).toEqual([[], null, []]);
+    expect(await codeOf(() => server.verifyIdToken(session.idToken))).toBe('auth/user-token-expired');
+    expect((await server.signUp('ola@example.com', 'secret1')).isNewUser).toBe(true);
+  });
+
   it('tells listeners about changes and refuses unknown state', async () => {
     const server = new LocalAuthServer();
     const changes = jest.fn();

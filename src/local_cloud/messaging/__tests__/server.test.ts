@@ -118,6 +118,35 @@ describe('the app on the device', () => {
     expect(push.getInitialNotification('phone')).toBeNull();
   });
 
+  it.each([
+    ['running', 'background', 1, null],
+    ['quit', 'quit', 0, 'user_party_page'],
+  ] as const)('puts a message straight into the tray and taps it while the app is %s', (_label, state, heard, initial) => {
+    const push = new LocalMessagingServer();
+    const opened = jest.fn();
+    push.onNotificationOpenedApp('phone', opened);
+    push.setAppState('phone', state);
+    const tapped = push.tap('phone', { data: { target_screen: 'user_party_page' } });
+    expect(tapped.data).toEqual({ target_screen: 'user_party_page' });
+    expect(push.log('phone')).toHaveLength(1);
+    expect(opened).toHaveBeenCalledTimes(heard);
+    expect(push.getInitialNotification('phone')?.data?.target_screen ?? null).toBe(initial);
+  });
+
+  it('forgets tokens, logs and launch messages on clear but keeps the app listening', async () => {
+    const push = new LocalMessagingServer();
+    const foreground = jest.fn();
+    push.onMessage('phone', foreground);
+    const old = push.getToken('phone');
+    push.launchWith('phone', { data: { n: '1' } });
+    push.clear();
+    expect(push.log('phone')).toHaveLength(0);
+    expect(push.getInitialNotification('phone')).toBeNull();
+    expect(await codeOf(push.send({ token: old, ...booking }))).toBe('messaging/registration-token-not-registered');
+    await push.send({ token: push.getToken('phone'), ...booking });
+    expect(foreground).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a tap on a message the device never got', () => {
     const push = new LocalMessagingServer();
     expect(() => push.tap('phone')).toThrow(LocalMessagingError);

@@ -96,6 +96,14 @@ describe('objects', () => {
     expect(codeOf(() => storage.getBytes('a/b'))).toBe('storage/object-not-found');
   });
 
+  it('removes every object on clear', () => {
+    const storage = new LocalStorageServer();
+    storage.put('a/b', NOISE);
+    storage.put('c', NOISE);
+    storage.clear();
+    expect(storage.list()).toEqual([]);
+  });
+
   it('survives a round trip through JSON and reports changes', () => {
     const storage = new LocalStorageServer();
     const changes = jest.fn();

@@ -1,0 +1,86 @@
+import { collection, doc, getDoc, getDocs, setDoc } from '../firestore';
+import { LocalCloud, MemoryPersistence } from '../index';
+import { seedLocalCloud } from '../seed';
+import { seedAccounts } from '../seed/seed_data';
+
+async function reopen(persistence: MemoryPersistence, seed = jest.fn(async () => undefined)) {
+  const cloud = new LocalCloud({ persistence });
+  await cloud.open(seed);
+  return { cloud, seed };
+}
+
+describe('LocalCloud persistence', () => {
+  it('seeds an empty cloud once and restores it afterwards', async () => {
+    const persistence = new MemoryPersistence();
+    const first = await reopen(persistence, jest.fn(async (cloud: LocalCloud) => {
+      await setDoc(doc(cloud.firestore, 'party', 'p1'), { title: 'Seeded' });
+    }));
+    expect(first.seed).toHaveBeenCalledTimes(1);
+    await setDoc(doc(first.cloud.firestore, 'party', 'p2'), { title: 'Added later' });
+    await first.cloud.flush();
+    first.cloud.close();
+
+    const second = await reopen(persistence);
+    expect(second.seed).not.toHaveBeenCalled();
+    const titles = (await getDocs(collection(second.cloud.firestore, 'party'))).docs.map((d) => d.data().title);
+    expect(titles.sort()).toEqual(['Added later', 'Seeded']);
+    second.cloud.close();
+  });
+
+  it('saves changes by itself shortly after they happen', async () => {
+    const persistence = new MemoryPersistence();
+    const { cloud } = await reopen(persistence);
+    await setDoc(doc(cloud.firestore, 'users', 'u1'), { first_name: 'Ann' });
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    cloud.close();
+    const { cloud: restored } = await reopen(persistence);
+    expect((await getDoc(doc(restored.firestore, 'users', 'u1'))).data()).toEqual({ first_name: 'Ann' });
+    restored.close();
+  });
+
+  it('keeps accounts usable across a restart without storing a password in the clear', async () => {
+    const persistence = new MemoryPersistence();
+    const { cloud } = await reopen(persistence);
+    await cloud.auth.signUp('ann@club.com', 'correct horse');
+    await cloud.flush();
+    cloud.close();
+    const saved = await persistence.load('vantiro.local_cloud.auth');
+    expect(saved).not.toBeNull();
+    expect(saved).not.toContain('correct horse');
+    const { cloud: restored } = await reopen(persistence);
+    await expect(restored.auth.signInWithPassword('ann@club.com', 'correct horse')).resolves.toBeTruthy();
+    restored.close();
+  });
+});
+
+describe('seed data', () => {
+  it('holds an administrator, an approved host and the host\'s coming parties', async () => {
+    const cloud = new LocalCloud();
+    const today = new Date(2026, 11, 21, 10, 0);
+    await cloud.open((c) => seedLocalCloud(c, today));
+    const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+    expect(users).toHaveLength(seedAccounts.length);
+    const admin = users.find((u) => u.email === 'admin@vantiro.local');
+    const host = users.find((u) => u.email === 'host@vantiro.local');
+    expect(admin).toMatchObject({ user_role: 1 });
+    expect(host).toMatchObject({ is_host: true });
+    expect(host?.uid).toBe(host?.id);
+    expect(cloud.auth.getAccount(admin!.id)?.customClaims).toEqual({ admin: true });
+
+    const hostRecord = await getDoc(doc(cloud.firestore, 'hosts', host!.id));
+    expect(hostRecord.data()).toMatchObject({ status: 1, hid: host!.id });
+
+    const parties = (await getDocs(collection(cloud.firestore, 'party'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+    expect(parties.length).toBeGreaterThanOrEqual(2);
+    for (const party of parties) {
+      expect(party.pid).toBe(party.id);
+      expect(party.created_by.path).toBe(`users/${host!.id}`);
+      expect(party.start_date.toDate().getTime()).toBeGreaterThan(today.getTime());
+      expect(party.end_date.toDate().getTime()).toBeGreaterThan(party.start_date.toDate().getTime());
+    }
+    for (const account of seedAccounts) {
+      await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
+    }
+    cloud.close();
+  });
+});
