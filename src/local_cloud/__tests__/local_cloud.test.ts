@@ -3,7 +3,7 @@ import { LocalCloud, MemoryPersistence } from '../index';
 import { seedLocalCloud } from '../seed';
 import { seedAccounts } from '../seed/seed_data';
 
-async function reopen(persistence: MemoryPersistence, seed = jest.fn(async () => undefined)) {
+async function reopen(persistence: MemoryPersistence, seed = jest.fn(async (_cloud: LocalCloud): Promise<void> => undefined)) {
   const cloud = new LocalCloud({ persistence });
   await cloud.open(seed);
   return { cloud, seed };
@@ -12,7 +12,7 @@ async function reopen(persistence: MemoryPersistence, seed = jest.fn(async () =>
 describe('LocalCloud persistence', () => {
   it('seeds an empty cloud once and restores it afterwards', async () => {
     const persistence = new MemoryPersistence();
-    const first = await reopen(persistence, jest.fn(async (cloud: LocalCloud) => {
+    const first = await reopen(persistence, jest.fn(async (cloud: LocalCloud): Promise<void> => {
       await setDoc(doc(cloud.firestore, 'party', 'p1'), { title: 'Seeded' });
     }));
     expect(first.seed).toHaveBeenCalledTimes(1);
@@ -58,7 +58,7 @@ describe('seed data', () => {
     const cloud = new LocalCloud();
     const today = new Date(2026, 11, 21, 10, 0);
     await cloud.open((c) => seedLocalCloud(c, today));
-    const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+    const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
     expect(users).toHaveLength(seedAccounts.length);
     const admin = users.find((u) => u.email === 'admin@vantiro.local');
     const host = users.find((u) => u.email === 'host@vantiro.local');
@@ -70,7 +70,7 @@ describe('seed data', () => {
     const hostRecord = await getDoc(doc(cloud.firestore, 'hosts', host!.id));
     expect(hostRecord.data()).toMatchObject({ status: 1, hid: host!.id });
 
-    const parties = (await getDocs(collection(cloud.firestore, 'party'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+    const parties = (await getDocs(collection(cloud.firestore, 'party'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
     expect(parties.length).toBeGreaterThanOrEqual(2);
     for (const party of parties) {
       expect(party.pid).toBe(party.id);

@@ -1,0 +1,47 @@
+import { Platform } from 'react-native';
+
+import { devicePermissions, webPermissions } from './device';
+import { LocalPermissions, type PermissionEvent } from './local';
+import type { PermissionKind, PermissionsAdapter, PermissionStatus } from './types';
+
+export type { PermissionKind, PermissionStatus } from './types';
+export type { PermissionEvent } from './local';
+export { statusFromExpo } from './device';
+
+function runningUnderJest(): boolean {
+  return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+}
+
+let local = new LocalPermissions();
+let chosen: PermissionsAdapter | null = null;
+
+function active(): PermissionsAdapter {
+  if (!chosen) chosen = runningUnderJest() ? local : Platform.OS === 'web' ? webPermissions : devicePermissions;
+  return chosen;
+}
+
+export function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+  return active().request(kind);
+}
+
+export function permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
+  return active().status(kind);
+}
+
+export function openAppSettings(): Promise<void> {
+  return active().openAppSettings();
+}
+
+/** Makes the stand-in answer `status` for this permission (jest). */
+export function __setLocalPermission(kind: PermissionKind, status: PermissionStatus): void {
+  local.set(kind, status);
+}
+
+export function __localPermissionEvents(): PermissionEvent[] {
+  return [...local.events];
+}
+
+export function __resetPermissions(): void {
+  local = new LocalPermissions();
+  chosen = null;
+}

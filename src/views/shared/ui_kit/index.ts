@@ -1,0 +1,5 @@
+export { FormController, useForm, validatorFor } from './form';
+export { ClearCross, ValidatedTextField, type ValidatedTextFieldProps } from './validated_text_field';
+export { DISABLED_COLOR, VantiroButton, type VantiroButtonProps } from './vantiro_button';
+export { __resetDialogs, DialogHost, showActionSheet, showAlert, showConfirmationDialog, type DialogAction } from './dialogs';
+export * from './validation';
