@@ -11,3 +11,10 @@ import { MemoryPersistence } from './src/local_cloud/persistence';
 import { setLocalPersistence } from './src/platform/backend';
 
 setLocalPersistence(new MemoryPersistence());
+
+// Native views that cannot run in jest.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
+  return { __esModule: true, default: WebView, WebView };
+});

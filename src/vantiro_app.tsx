@@ -13,6 +13,7 @@ import { SharedObjects } from './providers/shared_objects';
 import { authStateChanges } from './services/authentication/auth_state';
 import { SnackBarHost } from './views/shared/snack_bar_host';
 import { VantiroThemes } from './views/shared/themes';
+import { DialogHost } from './views/shared/ui_kit';
 import { UpdatePrompt } from './views/shared/update_prompt';
 import { HomePageView } from './views/pages/10_landing_page/home_page_view';
 import { UserHomePage } from './views/pages/30_user_home_page/user_home_page';
@@ -79,6 +80,7 @@ export function VantiroApp() {
     <SharedObjectsProvider objects={objects}>
       <PaperProvider theme={VantiroThemes.lightTheme}>
         <AppStack home={<UpdatePrompt>{renderPage(pageToLoad)}</UpdatePrompt>} />
+        <DialogHost />
         <SnackBarHost />
       </PaperProvider>
     </SharedObjectsProvider>

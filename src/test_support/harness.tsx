@@ -5,20 +5,31 @@ import { PaperProvider } from 'react-native-paper';
 import { navigationRef } from '../navigation/app_navigator';
 import { AppStack } from '../navigation/app_stack';
 import { clearSnackBars } from '../navigation/snack_bar';
+import { providers, setMainContext, SharedObjectsProvider } from '../providers/providers';
+import { SharedObjects } from '../providers/shared_objects';
 import { SnackBarHost } from '../views/shared/snack_bar_host';
 import { VantiroThemes } from '../views/shared/themes';
+import { __resetDialogs, DialogHost } from '../views/shared/ui_kit';
 
-/** Renders a bottom page inside the app's stack, theme and snack bars. */
-export function renderInApp(home: ReactNode) {
+/**
+ * Renders a bottom page inside the app's stack, theme, shared objects, dialogs and
+ * snack bars, as the root does.
+ */
+export function renderInApp(home: ReactNode, { objects = new SharedObjects(providers()) }: { objects?: SharedObjects } = {}) {
   clearSnackBars();
+  __resetDialogs();
+  setMainContext(objects);
   const wrap = (node: ReactNode) => (
-    <PaperProvider theme={VantiroThemes.lightTheme}>
-      <AppStack home={node} />
-      <SnackBarHost />
-    </PaperProvider>
+    <SharedObjectsProvider objects={objects}>
+      <PaperProvider theme={VantiroThemes.lightTheme}>
+        <AppStack home={node} />
+        <DialogHost />
+        <SnackBarHost />
+      </PaperProvider>
+    </SharedObjectsProvider>
   );
   const view = render(wrap(home));
-  return { ...view, rerenderHome: (node: ReactNode) => view.rerender(wrap(node)) };
+  return { ...view, objects, rerenderHome: (node: ReactNode) => view.rerender(wrap(node)) };
 }
 
 /** The route names of the stack, bottom first. */
