@@ -18,3 +18,10 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
   return { __esModule: true, default: WebView, WebView };
 });
+
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const react = require('react');
+  const stub = (name: string) => (props: Record<string, unknown>) => react.createElement(View, { testID: name, ...props });
+  return { __esModule: true, default: stub('map-view'), Marker: stub('map-marker'), Circle: stub('map-circle'), PROVIDER_GOOGLE: 'google' };
+});

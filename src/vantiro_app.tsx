@@ -13,6 +13,7 @@ import { SharedObjects } from './providers/shared_objects';
 import { authStateChanges } from './services/authentication/auth_state';
 import { SnackBarHost } from './views/shared/snack_bar_host';
 import { VantiroThemes } from './views/shared/themes';
+import { PickerDialogHost } from './views/shared/picker_dialog_host';
 import { DialogHost } from './views/shared/ui_kit';
 import { UpdatePrompt } from './views/shared/update_prompt';
 import { HomePageView } from './views/pages/10_landing_page/home_page_view';
@@ -81,6 +82,7 @@ export function VantiroApp() {
       <PaperProvider theme={VantiroThemes.lightTheme}>
         <AppStack home={<UpdatePrompt>{renderPage(pageToLoad)}</UpdatePrompt>} />
         <DialogHost />
+        <PickerDialogHost />
         <SnackBarHost />
       </PaperProvider>
     </SharedObjectsProvider>

@@ -22,7 +22,8 @@ function open<T>(make: (id: number, settle: (value: T | null) => void) => Picker
     const dialog = make(id, (value) => {
       if (settled) return;
       settled = true;
-      waiting.splice(waiting.indexOf(dialog), 1);
+      const index = waiting.indexOf(dialog);
+      if (index >= 0) waiting.splice(index, 1);
       resolve(value);
       notify();
     });
@@ -49,7 +50,8 @@ export const dialogPicker: DateTimePickerAdapter = {
   pickTime: (request) => open<TimeOfDay>((id, answer) => ({ id, kind: 'time', request, answer })),
 };
 
-/** Closes every open dialog without an answer (tests). */
-export function __closeAllPickerDialogs(): void {
-  for (const dialog of [...waiting]) dialog.answer(null);
+/** Forgets every open dialog without answering it, so no picker re-opens (tests). */
+export function __dropPickerDialogs(): void {
+  waiting.length = 0;
+  notify();
 }

@@ -2,7 +2,7 @@ import { dialogPicker } from './dialog_requests';
 import type { DatePickerRequest, DateTimePickerAdapter, TimeOfDay, TimePickerRequest } from './types';
 
 export type { DatePickerRequest, TimeOfDay, TimePickerRequest } from './types';
-export { currentPickerDialog, subscribePickerDialogs, type PickerDialog, __closeAllPickerDialogs } from './dialog_requests';
+export { currentPickerDialog, subscribePickerDialogs, type PickerDialog, __dropPickerDialogs } from './dialog_requests';
 
 function runningUnderJest(): boolean {
   return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;

@@ -89,7 +89,6 @@ export function newObjectId(): string {
 
 /** An id that addresses one folder of a storage path; anything else is refused. */
 export function pathSegment(value: unknown, what: string): string {
-  // eslint-disable-next-line no-control-regex
   if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || /[/\u0000-\u001f\u007f]/.test(value)) {
     throw new Error(`The ${what} ${JSON.stringify(value)} is not a single path segment.`);
   }

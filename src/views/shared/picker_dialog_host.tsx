@@ -63,7 +63,7 @@ function DatePickerDialog({ dialog }: { dialog: DateDialog }) {
   const showMonth = (next: Date) => setMonth(latest([firstMonth, earliest([lastMonth, startOfMonth(next)])]));
 
   return (
-    <Dialog visible onDismiss={cancel} style={styles.dialog}>
+    <Dialog visible onDismiss={cancel}>
       <Dialog.Title>Select date</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.headline} accessibilityRole="header">
@@ -231,7 +231,7 @@ function TimePickerDialog({ dialog }: { dialog: TimeDialog }) {
   };
 
   return (
-    <Dialog visible onDismiss={cancel} style={styles.dialog}>
+    <Dialog visible onDismiss={cancel}>
       <Dialog.Title>Select time</Dialog.Title>
       <Dialog.Content>
         <View style={styles.clock}>
@@ -289,7 +289,6 @@ function TimePart(props: {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 360, alignSelf: 'center', width: '92%' },
   headline: { fontSize: 22, fontWeight: '600', marginBottom: 8 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { flex: 1, alignItems: 'center', paddingVertical: 8 },

@@ -1,2 +1,173 @@
-// Filled in with the core services; the root holds one instance.
-export class AddToDatabaseService {}
+import { showSnackBar } from '../../../navigation/snack_bar';
+import { getAuth } from '../../../platform/auth';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  type DocumentReference,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from '../../../platform/firestore';
+import { documentIdOf } from '../document_ids';
+import { readStringList } from '../schemas/field_readers';
+import { VantiroGuest, vantiroGuestConverter } from '../schemas/vantiro_guest';
+import { type VantiroHost, vantiroHostConverter } from '../schemas/vantiro_host';
+import { type VantiroParty, vantiroPartyConverter } from '../schemas/vantiro_party';
+import { VantiroReview, vantiroReviewConverter } from '../schemas/vantiro_review';
+import { type VantiroUser, vantiroUserConverter } from '../schemas/vantiro_user';
+import { startUnawaited } from '../unawaited';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function requireSignedInId(): string {
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) throw new Error('No user is signed in.');
+  return uid;
+}
+
+/** Writes that go through a service; all record writes are merges through the record converters. */
+export class AddToDatabaseService {
+  /** Merges into the signed-in user's document, whatever the record's own `uid` says. */
+  async addOrUpdateUser(user: VantiroUser): Promise<void> {
+    const target = doc(getFirestore(), 'users', requireSignedInId()).withConverter(vantiroUserConverter);
+    try {
+      await setDoc(target, user, { merge: true });
+    } catch (error) {
+      showSnackBar('Problems', messageOf(error));
+    }
+  }
+
+  /** Starts the write of a new party and gives its generated id before the write is confirmed. */
+  async addOrUpdateParty(party: VantiroParty): Promise<string> {
+    const target = doc(collection(getFirestore(), 'party')).withConverter(vantiroPartyConverter);
+    startUnawaited(setDoc(target, party, { merge: true }));
+    return target.id;
+  }
+
+  /** A guest record for a person and party that have none; "" when one exists. */
+  async addOrUpdateGuest(guest: VantiroGuest): Promise<string> {
+    if (await this.hasGuestRecord(guest)) return '';
+    const target = this.newGuestRef();
+    startUnawaited(setDoc(target, guest, { merge: true }));
+    return target.id;
+  }
+
+  /**
+   * As addOrUpdateGuest, telling the host the outcome. The success message waits for the write;
+   * a failed write shows "Error" with its text and gives "".
+   */
+  async addOrUpdateFriend(guest: VantiroGuest): Promise<string> {
+    if (await this.hasGuestRecord(guest)) {
+      showSnackBar('Oops', 'Already added.');
+      return '';
+    }
+    return this.writeGuestAndTell(guest);
+  }
+
+  /** Adds a co-host to an existing party and gives them an accepted guest record. */
+  async addCohostToParty(cohostUserId: string, partyId: string): Promise<void> {
+    const db = getFirestore();
+    const userId = documentIdOf(cohostUserId, 'The co-host id');
+    const party = doc(db, 'party', documentIdOf(partyId, 'The party id'));
+    const snapshot = await getDoc(party);
+    const cohosts = snapshot.exists() ? readStringList(snapshot.data(), 'cohosts') : null;
+    if (cohosts?.includes(userId)) {
+      showSnackBar('Oops', 'Already added.');
+      return;
+    }
+    // An update, not a merge: a party that is gone fails here instead of coming back as a stub.
+    await updateDoc(party, { cohosts: arrayUnion(userId) });
+    const guest = new VantiroGuest({ userRef: doc(db, 'users', userId), partyRef: party, request: 2 });
+    if (await this.hasGuestRecord(guest)) {
+      // The co-host was added above; an earlier guest record of theirs is simply kept.
+      showSnackBar('Nice!', 'Added successfully');
+      return;
+    }
+    await this.writeGuestAndTell(guest);
+  }
+
+  /** Merges a host registration into the signed-in user's host record. */
+  async addOrUpdateHostApplication(host: VantiroHost): Promise<void> {
+    const target = doc(getFirestore(), 'hosts', requireSignedInId()).withConverter(vantiroHostConverter);
+    try {
+      await setDoc(target, host, { merge: true });
+    } catch (error) {
+      showSnackBar('Problems', messageOf(error));
+    }
+  }
+
+  /**
+   * Stores a review of the host by the signed-in user. Resolves once it is stored; a failure
+   * shows "Error adding review" and rejects, so the caller does not mark the guest record reviewed.
+   */
+  async addOrUpdateReview(comment: string, hostUserId: string, partyRef: DocumentReference, rating: number): Promise<void> {
+    const db = getFirestore();
+    const reviewer = doc(db, 'users', requireSignedInId());
+    const target = doc(collection(db, 'hosts', documentIdOf(hostUserId, 'The host id'), 'reviews')).withConverter(
+      vantiroReviewConverter,
+    );
+    const review = new VantiroReview({
+      comment,
+      rating,
+      whenReviewed: Timestamp.now(),
+      reviewedBy: reviewer,
+      partyRef,
+      reviewId: target.id,
+    });
+    try {
+      await setDoc(target, review, { merge: true });
+    } catch (error) {
+      showSnackBar('Error adding review', messageOf(error));
+      throw error;
+    }
+  }
+
+  /** Sets a request's state (2 accepted, 3 declined); not awaited. */
+  updateGuest(guestId: string, request: number): void {
+    const target = doc(getFirestore(), 'guests', documentIdOf(guestId, 'The guest record id'));
+    startUnawaited(updateDoc(target, { request }));
+  }
+
+  /** Whether some user has exactly this user name; a failed query rejects rather than answering "free". */
+  async checkIfUsernameExists(username: string): Promise<boolean> {
+    const found = await getDocs(query(collection(getFirestore(), 'users'), where('username', '==', username), limit(1)));
+    return !found.empty;
+  }
+
+  // A query followed by a write, not a transaction.
+  private async hasGuestRecord(guest: VantiroGuest): Promise<boolean> {
+    const existing = await getDocs(
+      query(
+        collection(getFirestore(), 'guests'),
+        where('party_ref', '==', guest.partyRef),
+        where('user_ref', '==', guest.userRef),
+      ),
+    );
+    return !existing.empty;
+  }
+
+  private newGuestRef() {
+    return doc(collection(getFirestore(), 'guests')).withConverter(vantiroGuestConverter);
+  }
+
+  private async writeGuestAndTell(guest: VantiroGuest): Promise<string> {
+    const target = this.newGuestRef();
+    try {
+      await setDoc(target, guest, { merge: true });
+    } catch (error) {
+      showSnackBar('Error', messageOf(error));
+      return '';
+    }
+    showSnackBar('Nice!', 'Added successfully');
+    return target.id;
+  }
+}

@@ -1,14 +1,22 @@
-import { startOfDay } from 'date-fns';
-import { map, Observable } from 'rxjs';
+import { addDays, startOfDay, subMilliseconds } from 'date-fns';
+import { combineLatest, defer, map, Observable, of } from 'rxjs';
 
 import { ChatStore } from '../../../chat_store/chat_store';
 import type { DirectRoom, GroupRoom } from '../../../chat_records/room';
 import { getAuth } from '../../../platform/auth';
 import {
   type DocumentData,
+  DocumentReference,
+  type DocumentSnapshot,
+  FieldPath,
   type Query,
-  type QuerySnapshot,
+  type QueryDocumentSnapshot,
+  QuerySnapshot,
   collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
   getFirestore,
   onSnapshot,
   orderBy,
@@ -16,10 +24,23 @@ import {
   Timestamp,
   where,
 } from '../../../platform/firestore';
+import { documentIdOf } from '../document_ids';
+import { FieldTypeError, readReference, readString } from '../schemas/field_readers';
 
 /** A live query as a stream of its snapshots. */
 export function querySnapshots<T = DocumentData>(source: Query<T>): Observable<QuerySnapshot<T>> {
   return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(
+      source,
+      (snapshot) => subscriber.next(snapshot),
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+/** A live document as a stream of its snapshots. */
+export function documentSnapshots<T = DocumentData>(source: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
+  return new Observable<DocumentSnapshot<T>>((subscriber) =>
     onSnapshot(
       source,
       (snapshot) => subscriber.next(snapshot),
@@ -34,11 +55,189 @@ function requiredTimestamp(data: DocumentData, key: string): Timestamp {
   return value;
 }
 
+/** A key read like `DocumentSnapshot.get`: its absence is an error, a stored null is not. */
+function requiredField(snapshot: QueryDocumentSnapshot, key: string): unknown {
+  const data = snapshot.data();
+  if (!(key in data)) throw new Error(`Field "${key}" does not exist in ${snapshot.ref.path}.`);
+  return data[key];
+}
+
+function userIdsOfGuests(snapshot: QuerySnapshot): string[] {
+  return snapshot.docs.map((guest) => {
+    const user = readReference(guest.data(), 'user_ref');
+    if (!user) throw new Error(`Guest record ${guest.id} has no "user_ref".`);
+    return user.id;
+  });
+}
+
+// Firestore's limits on the values of one condition.
+const MAX_IN_VALUES = 30;
+const MAX_NOT_IN_VALUES = 10;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
 /** Reads and live queries shared by pages and commands. */
 export class FetchFromDatabaseService {
+  /**
+   * The signed-in user's id at the moment of the call. With nobody signed in it is a fresh
+   * generated id that no document has, so reads find nothing instead of failing.
+   */
   private signedInId(): string {
-    return getAuth().currentUser?.uid ?? '';
+    return getAuth().currentUser?.uid ?? doc(collection(getFirestore(), 'users')).id;
   }
+
+  private requireSignedInId(): string {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) throw new Error('No user is signed in.');
+    return uid;
+  }
+
+  private userRef(uid: string): DocumentReference {
+    return doc(getFirestore(), 'users', uid);
+  }
+
+  private async countOf(source: Query): Promise<number> {
+    return (await getCountFromServer(source)).data().count;
+  }
+
+  private connectionsOf(uid: string): Query {
+    return collection(getFirestore(), 'users', uid, 'connections');
+  }
+
+  private guestsOfUser(uid: string): Query {
+    return query(collection(getFirestore(), 'guests'), where('user_ref', '==', this.userRef(uid)));
+  }
+
+  private async firstCoupon(code: string): Promise<QueryDocumentSnapshot | null> {
+    const found = await getDocs(query(collection(getFirestore(), 'coupons'), where('code', '==', code)));
+    return found.docs[0] ?? null;
+  }
+
+  // ---- one-shot reads ----
+
+  /** The signed-in user's stored map, or null when there is no document. */
+  async getUser(): Promise<DocumentData | null> {
+    const snapshot = await getDoc(this.userRef(this.signedInId()));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
+
+  async checkIfUserExistsInDatabase(): Promise<boolean> {
+    return (await getDoc(this.userRef(this.signedInId()))).exists();
+  }
+
+  /** False without a document; a document without `is_host` is an error. */
+  async checkIfUserIsHost(): Promise<boolean> {
+    const snapshot = await getDoc(this.userRef(this.signedInId()));
+    if (!snapshot.exists()) return false;
+    return requiredField(snapshot, 'is_host') === true;
+  }
+
+  async isUserEmailVerified(userId: string): Promise<boolean> {
+    const snapshot = await getDoc(this.userRef(documentIdOf(userId, 'The user id')));
+    if (!snapshot.exists()) return false;
+    const verified: unknown = snapshot.data().is_email_verified;
+    if (verified === undefined || verified === null) return false;
+    if (typeof verified !== 'boolean') throw new FieldTypeError('is_email_verified', 'a boolean', verified);
+    return verified;
+  }
+
+  async getUserConnectionIds(): Promise<string[]> {
+    return (await getDocs(this.connectionsOf(this.signedInId()))).docs.map((connection) => connection.id);
+  }
+
+  async getUserTotalConnections(): Promise<number> {
+    return this.countOf(this.connectionsOf(this.signedInId()));
+  }
+
+  async getParticularUserTotalConnections(userId: string): Promise<number> {
+    return this.countOf(this.connectionsOf(documentIdOf(userId, 'The user id')));
+  }
+
+  /** All of the signed-in user's guest records, whatever their request state. */
+  async getUserTotalParties(): Promise<number> {
+    return this.countOf(this.guestsOfUser(this.signedInId()));
+  }
+
+  async getUserTotalPartiesAttended(userId: string): Promise<number> {
+    return this.countOf(this.guestsOfUser(documentIdOf(userId, 'The user id')));
+  }
+
+  async getAcceptedGuestsUidsFromParticularParty(partyRef: DocumentReference): Promise<string[]> {
+    const guests = query(
+      collection(getFirestore(), 'guests'),
+      where('party_ref', '==', partyRef),
+      where('request', '==', 2),
+    );
+    return userIdsOfGuests(await getDocs(guests));
+  }
+
+  async getAllGuestsUidsFromParticularParty(partyRef: DocumentReference): Promise<string[]> {
+    const guests = query(collection(getFirestore(), 'guests'), where('party_ref', '==', partyRef));
+    return userIdsOfGuests(await getDocs(guests));
+  }
+
+  /** The signed-in host's stored map, or null; fails with nobody signed in. */
+  async getHost(): Promise<DocumentData | null> {
+    const snapshot = await getDoc(doc(getFirestore(), 'hosts', this.requireSignedInId()));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
+
+  /** The payout account's id as text, or null when the host record has none. */
+  async getHostAccountId(): Promise<string | null> {
+    const snapshot = await getDoc(doc(getFirestore(), 'hosts', this.signedInId()));
+    const account: unknown = snapshot.data()?.account;
+    if (typeof account !== 'object' || account === null || !('id' in account)) return null;
+    const id = (account as { id: unknown }).id;
+    return id === null || id === undefined ? null : String(id);
+  }
+
+  /** The number of the host's reviews and their average rating (0 without reviews). */
+  async getTotalNumberOfReviewsAndAverageRating(hostId: string): Promise<[count: number, average: number]> {
+    const reviews = await getDocs(collection(getFirestore(), 'hosts', documentIdOf(hostId, 'The host id'), 'reviews'));
+    let sum = 0;
+    for (const review of reviews.docs) {
+      const rating = requiredField(review, 'rating');
+      if (typeof rating !== 'number') throw new FieldTypeError('rating', 'a number', rating);
+      sum += rating;
+    }
+    const average = sum / reviews.size;
+    return [reviews.size, Number.isNaN(average) ? 0 : average];
+  }
+
+  /** The `uid` of the first user with exactly this e-mail address, or null. */
+  async getUserId(email: string): Promise<string | null> {
+    const found = await getDocs(query(collection(getFirestore(), 'users'), where('email', '==', email)));
+    const first = found.docs[0];
+    return first ? readString(first.data(), 'uid') : null;
+  }
+
+  async getCouponName(code: string): Promise<string> {
+    const coupon = await this.firstCoupon(code);
+    if (!coupon) return '';
+    const name = requiredField(coupon, 'name');
+    if (typeof name !== 'string') throw new FieldTypeError('name', 'a string', name);
+    return name;
+  }
+
+  async getCouponValidity(code: string): Promise<boolean> {
+    const coupon = await this.firstCoupon(code);
+    return coupon !== null && requiredField(coupon, 'valid') === true;
+  }
+
+  /** The first coupon's amount; -1 when no coupon has the code. */
+  async getCouponAmount(code: string): Promise<number> {
+    const coupon = await this.firstCoupon(code);
+    if (!coupon) return -1.0;
+    const amount = requiredField(coupon, 'amount');
+    if (typeof amount !== 'number') throw new FieldTypeError('amount', 'a number', amount);
+    return amount;
+  }
+
+  // ---- live queries ----
 
   /** For each local day with a party that has not ended, the start of its earliest such party. */
   getAllPartyDatesStream(): Observable<Date[]> {
@@ -59,6 +258,119 @@ export class FetchFromDatabaseService {
     );
   }
 
+  /**
+   * Parties starting from `from` up to the last millisecond of its local day. The day's end is
+   * found on the calendar (next local midnight minus 1 ms), so days of 23 or 25 hours end right.
+   */
+  getAllPartiesByDate(from: Timestamp): Observable<QuerySnapshot> {
+    const dayEnd = subMilliseconds(addDays(startOfDay(from.toDate()), 1), 1);
+    const parties = query(
+      collection(getFirestore(), 'party'),
+      where('start_date', '>=', from),
+      where('start_date', '<=', Timestamp.fromDate(dayEnd)),
+      orderBy('start_date', 'asc'),
+    );
+    return querySnapshots(parties);
+  }
+
+  getParticularParty(partyId: string): Observable<DocumentSnapshot> {
+    return defer(() => documentSnapshots(doc(getFirestore(), 'party', documentIdOf(partyId, 'The party id'))));
+  }
+
+  getAllHostParties(userRef: DocumentReference): Observable<QuerySnapshot> {
+    return querySnapshots(query(collection(getFirestore(), 'party'), where('created_by', '==', userRef)));
+  }
+
+  /**
+   * Parties among `partyIds` whose end lies before the moment of this call. Firestore takes at
+   * most 30 values in one `in` condition, so a longer list is asked in parts and joined.
+   */
+  getAllEndedParties(partyIds: string[]): Observable<QuerySnapshot> {
+    const now = Timestamp.now();
+    const parties = collection(getFirestore(), 'party');
+    const endedAmong = (ids: string[]) => query(parties, where('end_date', '<', now), where('pid', 'in', ids));
+    if (partyIds.length === 0) return of(new QuerySnapshot(query(parties, where('end_date', '<', now)), [], []));
+    if (partyIds.length <= MAX_IN_VALUES) return querySnapshots(endedAmong(partyIds));
+    const whole = query(parties, where('end_date', '<', now));
+    return combineLatest(chunks(partyIds, MAX_IN_VALUES).map((ids) => querySnapshots(endedAmong(ids)))).pipe(
+      map((parts) => new QuerySnapshot(whole, parts.flatMap((part) => part.docs), [])),
+    );
+  }
+
+  /** The live number of the party's accepted guests. */
+  countGuestsForParty(partyRef: DocumentReference): Observable<number> {
+    return this.getAcceptedGuestsFromParticularParty(partyRef).pipe(map((snapshot) => snapshot.size));
+  }
+
+  getPendingGuestsFromParty(partyRef: DocumentReference): Observable<QuerySnapshot> {
+    return querySnapshots(
+      query(collection(getFirestore(), 'guests'), where('party_ref', '==', partyRef), where('request', '==', 1)),
+    );
+  }
+
+  getAcceptedGuestsFromParticularParty(partyRef: DocumentReference): Observable<QuerySnapshot> {
+    return querySnapshots(
+      query(collection(getFirestore(), 'guests'), where('party_ref', '==', partyRef), where('request', '==', 2)),
+    );
+  }
+
+  /**
+   * The signed-in user's accepted guest records not yet reviewed, outside the given parties.
+   * An empty list excludes nothing; so does no list. Firestore takes at most 10 values in a
+   * not-in condition, so a longer list is left out of the query and applied to its results.
+   */
+  checkReviewStatus(partyRefs?: DocumentReference[] | null): Observable<QuerySnapshot> {
+    const base = query(
+      collection(getFirestore(), 'guests'),
+      where('has_reviewed', '==', false),
+      where('user_ref', '==', this.userRef(this.signedInId())),
+      where('request', '==', 2),
+    );
+    if (partyRefs === undefined || partyRefs === null) return querySnapshots(base);
+    if (partyRefs.length === 0) {
+      // A reference no party has: `party/party`.
+      return querySnapshots(query(base, where('party_ref', 'not-in', [doc(getFirestore(), 'party', 'party')])));
+    }
+    if (partyRefs.length <= MAX_NOT_IN_VALUES) return querySnapshots(query(base, where('party_ref', 'not-in', partyRefs)));
+    const excluded = new Set(partyRefs.map((ref) => ref.path));
+    return querySnapshots(base).pipe(
+      map((snapshot) => {
+        const kept = snapshot.docs.filter((guest) => {
+          const party: unknown = guest.data().party_ref;
+          // As with not-in, a record without a party reference never matches.
+          return party instanceof DocumentReference && !excluded.has(party.path);
+        });
+        return new QuerySnapshot(base, kept, []);
+      }),
+    );
+  }
+
+  getUserStream(): Observable<DocumentSnapshot> {
+    return documentSnapshots(this.userRef(this.signedInId()));
+  }
+
+  getUsers(userId: string): Observable<DocumentSnapshot> {
+    return defer(() => documentSnapshots(this.userRef(documentIdOf(userId, 'The user id'))));
+  }
+
+  getCurrentHost(): Observable<DocumentSnapshot> {
+    return documentSnapshots(doc(getFirestore(), 'hosts', this.signedInId()));
+  }
+
+  getPartyHost(hostId: string): Observable<DocumentSnapshot> {
+    return defer(() => documentSnapshots(doc(getFirestore(), 'hosts', documentIdOf(hostId, 'The host id'))));
+  }
+
+  getHostReviews(hostId: string): Observable<QuerySnapshot> {
+    return defer(() =>
+      querySnapshots(collection(getFirestore(), 'hosts', documentIdOf(hostId, 'The host id'), 'reviews')),
+    );
+  }
+
+  fetchHostPayoutsStream(): Observable<QuerySnapshot> {
+    return querySnapshots(query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId())));
+  }
+
   /** The sum of the signed-in host's payouts; a null amount counts 0. */
   getCurrentHostPayouts(): Observable<number> {
     const payouts = query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId()));
@@ -74,6 +386,30 @@ export class FetchFromDatabaseService {
         }, 0),
       ),
     );
+  }
+
+  private unreadRooms(type?: 'direct' | 'group'): Observable<QuerySnapshot> {
+    const uid = this.signedInId();
+    const conditions = [
+      where('userIds', 'array-contains', uid),
+      // A field path of parts, so the user id is one key of `read_by` whatever it contains.
+      where(new FieldPath('metadata', 'read_by', uid), '==', false),
+    ];
+    if (type) conditions.push(where('type', '==', type));
+    return querySnapshots(query(collection(getFirestore(), 'rooms'), ...conditions));
+  }
+
+  /** Rooms of the signed-in user whose latest message the user has not read. */
+  getTotalUnreadChatsForUserAllChats(): Observable<QuerySnapshot> {
+    return this.unreadRooms();
+  }
+
+  getTotalUnreadGroupChatsForUser(): Observable<QuerySnapshot> {
+    return this.unreadRooms('group');
+  }
+
+  getTotalUnreadPrivateChatsForUser(): Observable<QuerySnapshot> {
+    return this.unreadRooms('direct');
   }
 
   getDirectRoomsStream(): Observable<DirectRoom[]> {

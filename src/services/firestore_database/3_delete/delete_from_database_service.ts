@@ -1,2 +1,147 @@
-// Filled in with the core services; the root holds one instance.
-export class DeleteFromDatabaseService {}
+import { showSnackBar } from '../../../navigation/snack_bar';
+import {
+  type AuthCredential,
+  deleteUser,
+  EmailAuthProvider,
+  getAuth,
+  GoogleAuthProvider,
+  reauthenticateWithCredential,
+  type User,
+} from '../../../platform/auth';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentReference,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from '../../../platform/firestore';
+import { EventLogger, LogAccountDeleted } from '../../analytics/event_logger';
+import { PushNotificationServices } from '../../push_notifications/push_notification_services';
+import { startUnawaited } from '../unawaited';
+
+// Firestore commits at most 500 writes in one batch.
+const MAX_BATCH_WRITES = 500;
+
+const PASSWORD_PROBLEM = 'There was a problem with your password. Try again.';
+const GOOGLE_PROBLEM = 'There was a problem reaching google.com. Try again.';
+const SUPPORT_PROBLEM =
+  'There was a problem reauthenticating you. Kindly reach out to support to finalize your account deletion.';
+
+class AppleReauthenticationUnavailable extends Error {
+  constructor() {
+    super('Re-authentication with Apple is not available on this platform.');
+  }
+}
+
+function requireSignedInUser(): User {
+  const user = getAuth().currentUser;
+  if (!user) throw new Error('No user is signed in.');
+  return user;
+}
+
+/**
+ * The tokens of a silent Google sign-in. The Google sign-in port offers only the interactive
+ * account picker, so no account comes back silently and both tokens are empty.
+ */
+async function silentGoogleTokens(): Promise<{ idToken: string; accessToken: string }> {
+  return { idToken: '', accessToken: '' };
+}
+
+/** Removes a party with its guest records, and a person's account. */
+export class DeleteFromDatabaseService {
+  /**
+   * Deletes the party and all its guest records in one batch and waits for it, so a failure
+   * leaves everything in place and reaches the caller.
+   */
+  async deletePartyAndGuests(partyRef: DocumentReference): Promise<void> {
+    const db = getFirestore();
+    const party = doc(db, 'party', partyRef.id);
+    const guests = await getDocs(query(collection(db, 'guests'), where('party_ref', '==', partyRef)));
+    const refs = [...guests.docs.map((guest) => guest.ref), party];
+    // More than one batch only for a party with hundreds of guests; the party goes last, so a
+    // failure part-way leaves the party and a second run finishes the job.
+    for (let i = 0; i < refs.length; i += MAX_BATCH_WRITES) {
+      const batch = writeBatch(db);
+      for (const ref of refs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(ref);
+      await batch.commit();
+    }
+  }
+
+  /**
+   * Re-authenticates the signed-in user: with the password whenever one is given, otherwise
+   * through their first sign-in provider. Each recognised failure shows a snack bar.
+   */
+  async reauthenticateUserToDeleteThem(password: string | null | undefined): Promise<boolean> {
+    const user = requireSignedInUser();
+    if (password !== null && password !== undefined && password !== '') {
+      try {
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+        return true;
+      } catch {
+        showSnackBar('Error', PASSWORD_PROBLEM);
+        return false;
+      }
+    }
+    const provider = user.providerData[0]?.providerId;
+    try {
+      if (provider === 'google.com') {
+        const { idToken, accessToken } = await silentGoogleTokens();
+        const credential: AuthCredential = GoogleAuthProvider.credential(idToken, accessToken);
+        try {
+          await reauthenticateWithCredential(user, credential);
+          return true;
+        } catch {
+          showSnackBar('Error', GOOGLE_PROBLEM);
+          return false;
+        }
+      }
+      if (provider === 'apple.com') throw new AppleReauthenticationUnavailable();
+      return false;
+    } catch {
+      showSnackBar('Error', SUPPORT_PROBLEM);
+      return false;
+    }
+  }
+
+  /**
+   * Re-authenticates, anonymises the user document, deletes the person's reviews, host record
+   * and guest records, removes this phone's push token and deletes the sign-in account. Every
+   * step can be repeated, so after a failure (which reaches the caller) a second run finishes.
+   * False when re-authentication failed; nothing was changed then.
+   */
+  async deleteAccountCompletely(password: string | null | undefined): Promise<boolean> {
+    const user = requireSignedInUser();
+    const uid = user.uid;
+    if (!(await this.reauthenticateUserToDeleteThem(password))) return false;
+
+    const db = getFirestore();
+    const person = doc(db, 'users', uid);
+    await setDoc(
+      person,
+      { first_name: 'Deleted', last_name: 'User', is_deleted: true, photo_url: '', email: '' },
+      { merge: true },
+    );
+
+    const hosts = await getDocs(collection(db, 'hosts'));
+    for (const host of hosts.docs) {
+      const reviews = await getDocs(query(collection(host.ref, 'reviews'), where('reviewed_by', '==', person)));
+      for (const review of reviews.docs) await deleteDoc(review.ref);
+    }
+    await deleteDoc(doc(db, 'hosts', uid));
+
+    const guestRecords = await getDocs(query(collection(db, 'guests'), where('user_ref', '==', person)));
+    for (const guest of guestRecords.docs) await deleteDoc(guest.ref);
+
+    // Before the account goes: afterwards the token record may no longer be reachable.
+    await new PushNotificationServices().removeTokenOfThisDevice(uid);
+    await deleteUser(user);
+
+    startUnawaited(LogAccountDeleted.logAccountDeleted(new EventLogger(), uid));
+    return true;
+  }
+}

@@ -1,0 +1,7 @@
+import { BaseCommand } from '../base_command';
+
+export class LogOutCommand extends BaseCommand {
+  run(): Promise<void> {
+    return this.authService.signOut();
+  }
+}

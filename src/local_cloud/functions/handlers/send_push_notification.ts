@@ -1,0 +1,84 @@
+import { doc, getDoc, type LocalFirestore } from '../../firestore';
+import type { LocalMessagingServer, PushMessage } from '../../messaging';
+import type { CallableHandler } from '../host';
+import { HttpsError } from '../https_error';
+import { isDocumentId, onlyKeys, optionalText, requireObject, requireSignedIn, requireText } from './caller';
+
+export const MAX_PUSH_RECEIVERS = 500;
+
+export interface SendPushNotificationResult {
+  successCount: number;
+  failureCount: number;
+}
+
+function checkedReceivers(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_PUSH_RECEIVERS) {
+    throw new HttpsError('invalid-argument', `"userIds" must list 1 to ${MAX_PUSH_RECEIVERS} user ids.`);
+  }
+  if (!value.every(isDocumentId)) throw new HttpsError('invalid-argument', 'Every user id must be a document id.');
+  return value;
+}
+
+async function storedToken(firestore: LocalFirestore, uid: string): Promise<string | null> {
+  const snapshot = await getDoc(doc(firestore, 'users', uid, 'fcm_tokens', uid));
+  const token = snapshot.exists() ? snapshot.data().fcm_token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * Sends one message to the stored device of each given user. The tokens never leave the
+ * server; each receiver is sent to on its own, so one bad token does not stop the rest.
+ */
+export function sendPushNotification(deps: {
+  firestore: LocalFirestore;
+  messaging: LocalMessagingServer;
+}): CallableHandler<unknown, SendPushNotificationResult> {
+  return async (raw, context) => {
+    requireSignedIn(context);
+    const data = requireObject(raw);
+    onlyKeys(data, ['userIds', 'notification', 'data'], 'The request');
+    const userIds = checkedReceivers(data.userIds);
+
+    const notification = requireObject(data.notification);
+    onlyKeys(notification, ['title', 'body', 'channel_id', 'image'], '"notification"');
+    const title = optionalText(notification, 'title', 1000) ?? '';
+    const body = optionalText(notification, 'body', 4000) ?? '';
+    const channelId = requireText(notification, 'channel_id', 100);
+    const image = optionalText(notification, 'image', 2048);
+
+    const payload = requireObject(data.data);
+    onlyKeys(payload, ['click_action', 'id', 'status', 'target_screen', 'room_id'], '"data"');
+    const delivered: Record<string, string> = {
+      click_action: requireText(payload, 'click_action', 200),
+      id: requireText(payload, 'id', 100),
+      status: requireText(payload, 'status', 100),
+      target_screen: requireText(payload, 'target_screen', 200),
+    };
+    const roomId = optionalText(payload, 'room_id', 200);
+    if (roomId !== null) delivered.room_id = roomId;
+
+    let successCount = 0;
+    let failureCount = 0;
+    for (const uid of userIds) {
+      try {
+        const token = await storedToken(deps.firestore, uid);
+        // Someone who never allowed push messages simply gets none.
+        if (token === null) continue;
+        const message: PushMessage = {
+          token,
+          notification: image ? { title, body, imageUrl: image } : { title, body },
+          data: delivered,
+          android: {
+            priority: 'high',
+            notification: { channelId, clickAction: delivered.click_action, ...(image ? { imageUrl: image } : {}) },
+          },
+        };
+        await deps.messaging.send(message);
+        successCount += 1;
+      } catch {
+        failureCount += 1;
+      }
+    }
+    return { successCount, failureCount };
+  };
+}

@@ -1,0 +1,10 @@
+export {
+  Gazetteer,
+  GazetteerNotFoundError,
+  MAX_PREDICTIONS,
+  searchKey,
+  type GazetteerAddressComponent,
+  type GazetteerPlace,
+  type GazetteerPrediction,
+} from './search';
+export { COUNTRY_NAMES, GAZETTEER_ROWS, type GazetteerRow } from './gazetteer';

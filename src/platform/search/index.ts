@@ -1,0 +1,61 @@
+import { LocalSearchService } from '../../local_cloud/search';
+import type { LocalFirestore } from '../../local_cloud/firestore';
+import type { LocalInsightsEvent } from '../../local_cloud/search';
+import { backendKind, localCloud } from '../backend';
+import { environment, requireKey } from '../environment';
+import { createAlgoliaSearchAdapter } from './algolia';
+import { createLocalSearchAdapter } from './local';
+import { HitsSearcher, type HitsSearcherOptions } from './searcher';
+import type { SearchAdapter } from './types';
+
+export { facetFilter, facetFiltersFromGroups, FilterState, type Filter, type FilterGroup, type FilterOperator } from './filters';
+export { HitsSearcher, sameSearchState, type HitsSearcherOptions, type SearchState } from './searcher';
+export {
+  MAX_VIEWED_OBJECT_IDS,
+  USERS_INDEX,
+  type FacetFilters,
+  type SearchAdapter,
+  type SearchHit,
+  type SearchRequest,
+  type SearchResponse,
+  type ViewEvent,
+} from './types';
+
+let localService: { firestore: LocalFirestore; service: LocalSearchService } | null = null;
+
+// One index per local cloud: a test that replaces the cloud searches the new one.
+function currentLocalService(): LocalSearchService {
+  const firestore = localCloud().firestore;
+  if (localService?.firestore !== firestore) localService = { firestore, service: new LocalSearchService(firestore) };
+  return localService.service;
+}
+
+let chosen: SearchAdapter | null = null;
+
+/** The search service of the backend; the hosted one needs `ALGOLIA_APP_ID` and `ALGOLIA_API_KEY`. */
+export function searchAdapter(): SearchAdapter {
+  if (!chosen) {
+    if (backendKind() === 'local') {
+      chosen = createLocalSearchAdapter(currentLocalService);
+    } else {
+      const env = environment();
+      chosen = createAlgoliaSearchAdapter({ appId: requireKey(env, 'ALGOLIA_APP_ID'), apiKey: requireKey(env, 'ALGOLIA_API_KEY') });
+    }
+  }
+  return chosen;
+}
+
+/** A searcher over one index; throws when the hosted service's keys are missing. */
+export function createHitsSearcher(options: HitsSearcherOptions): HitsSearcher {
+  return new HitsSearcher(searchAdapter(), options);
+}
+
+/** The view events the local index has taken, oldest first. */
+export function __localSearchEvents(): LocalInsightsEvent[] {
+  return currentLocalService().events();
+}
+
+export function __resetSearch(): void {
+  localService = null;
+  chosen = null;
+}

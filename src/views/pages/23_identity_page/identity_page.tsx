@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+
+import { UserModel } from '../../../models/user_model';
+import { push } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { useProvided } from '../../../providers/providers';
+import { Event, EventLogger } from '../../../services/analytics/event_logger';
+import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
+import { saveAnswer } from '../../shared/questionnaire/answers';
+import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
+import { UploadImagePage } from '../24_upload_image_page/upload_image_page';
+import { IDENTITY_TITLE, useIdentityChoice } from './identity_choice';
+
+/** Step 4 of the questionnaire: Male, Female or Diverse; it cannot be skipped. */
+export function IdentityPage() {
+  const userModel = useProvided(UserModel);
+  const { selectedGender, list } = useIdentityChoice();
+
+  useEffect(() => {
+    new EventLogger().logPageView(Event.regrGenderClicked);
+  }, []);
+
+  const onNext = () => {
+    userModel.sex = selectedGender;
+    saveAnswer({ sex: selectedGender });
+    push(page(UploadImagePage, {}));
+  };
+
+  return (
+    <QuestionnaireStep
+      appBar={vantiroAppBarPrimarySecondary()}
+      title={IDENTITY_TITLE}
+      footer={<WideButton text="Next" enabled={selectedGender !== ''} onPress={onNext} />}
+    >
+      {list}
+    </QuestionnaireStep>
+  );
+}

@@ -1,0 +1,161 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { reportUncaughtError } from '../../../error_hooks';
+import { UserModel } from '../../../models/user_model';
+import { push } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { getAuth } from '../../../platform/auth';
+import { getDeviceInfo } from '../../../platform/device_info';
+import { openAppSettings, type PermissionKind, type PermissionStatus, requestPermission } from '../../../platform/permissions';
+import { useProvided } from '../../../providers/providers';
+import { Event, EventLogger } from '../../../services/analytics/event_logger';
+import { StorageServices } from '../../../services/firebase_storage/storage_services';
+import { vantiroAppBarWithSkip } from '../../shared/app_bars';
+import { QuestionnaireStep } from '../../shared/questionnaire/step_layout';
+import { VantiroColors } from '../../shared/themes';
+import { showActionSheet, showAlert, VantiroButton } from '../../shared/ui_kit';
+import { HomeTownPage } from '../25_home_town_page/home_town_page';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const UPLOAD_PICTURE = require('./upload_picture.png');
+
+const AVATAR_RADIUS = 75;
+
+/** Up to this Android API level the gallery is behind the storage permission, later the photos one. */
+const LAST_STORAGE_PERMISSION_SDK = 32;
+
+export const CAMERA_PERMISSION_TEXT = 'You need to enable Camera permissions to upload your image.';
+export const GALLERY_PERMISSION_TEXT = 'You need to enable Photo Gallery permissions to upload your image.';
+
+const GALLERY = 'Photo Gallery';
+const CAMERA = 'Camera';
+
+function refused(status: PermissionStatus): boolean {
+  return status === 'denied' || status === 'permanentlyDenied';
+}
+
+async function showPermissionDialog(message: string): Promise<void> {
+  const choice = await showAlert({
+    title: 'Vantiro',
+    message,
+    actions: [
+      { text: 'Open Settings', isDefault: true },
+      { text: 'Not now', destructive: true },
+    ],
+  });
+  if (choice === 'Open Settings') await openAppSettings();
+}
+
+function logStepLeft(skipped: boolean): void {
+  new EventLogger().logPageView(Event.regrUploadPhotoClicked, { eventProperties: { skipped } });
+}
+
+/** The questionnaire's photo step: a profile photo from the gallery or the camera, or Skip. */
+export function UploadImagePage() {
+  const userModel = useProvided(UserModel);
+  const storage = useProvided(StorageServices);
+  const [isUploadedHere, setIsUploadedHere] = useState(false);
+  // A second upload leaves the flag as it was, but the new picture must still be drawn.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Read when the page builds; the page does not follow every change of the model.
+  const photoUrl = userModel.photoUrl;
+  const canGoOn = isUploadedHere || photoUrl !== null;
+
+  const uploaded = (url: string | null) => {
+    if (url === null) return;
+    // The model first, so the rebuild already draws the new address.
+    userModel.photoUrl = url;
+    setIsUploadedHere(true);
+    rebuild();
+  };
+
+  const upload = async (
+    permission: PermissionKind,
+    refusalText: string,
+    run: (uid: string) => Promise<string | null>,
+  ) => {
+    const status = await requestPermission(permission);
+    if (refused(status)) {
+      if (mounted.current) await showPermissionDialog(refusalText);
+      return;
+    }
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    uploaded(await run(uid));
+  };
+
+  const fromCamera = () =>
+    upload('camera', CAMERA_PERMISSION_TEXT, (uid) => storage.uploadImageAndroidFromCamera(uid));
+
+  const fromGallery = async () => {
+    const { sdkInt } = await getDeviceInfo();
+    const permission: PermissionKind = sdkInt !== null && sdkInt <= LAST_STORAGE_PERMISSION_SDK ? 'storage' : 'photos';
+    await upload(permission, GALLERY_PERMISSION_TEXT, (uid) => storage.uploadImageAndroidFromPhotoGallery(uid));
+  };
+
+  const openSourceSheet = () => {
+    const flow = async () => {
+      const choice = await showActionSheet({ actions: [{ text: GALLERY }, { text: CAMERA }], cancel: 'Cancel' });
+      if (choice === CAMERA) await fromCamera();
+      else if (choice === GALLERY) await fromGallery();
+    };
+    // A failed upload is not this page's to explain: it goes to the crash reporter, the page stays.
+    flow().catch(reportUncaughtError);
+  };
+
+  const next = () => {
+    logStepLeft(false);
+    push(page(HomeTownPage, {}));
+  };
+
+  const skip = () => {
+    logStepLeft(true);
+    push(page(HomeTownPage, {}));
+  };
+
+  return (
+    <QuestionnaireStep
+      appBar={vantiroAppBarWithSkip(skip)}
+      title="Your best photo"
+      footer={<VantiroButton text="Next" enabled={canGoOn} onPress={next} style={styles.next} />}
+    >
+      <View style={styles.body}>
+        <Pressable accessibilityRole="imagebutton" accessibilityLabel="Profile photo" onPress={openSourceSheet} style={styles.avatar}>
+          <Image
+            testID="profile-photo"
+            source={photoUrl ? { uri: photoUrl } : UPLOAD_PICTURE}
+            style={styles.avatarImage}
+            resizeMode="cover"
+          />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Upload photo" onPress={openSourceSheet} hitSlop={8}>
+          <Text style={styles.uploadText}>Upload photo</Text>
+        </Pressable>
+      </View>
+    </QuestionnaireStep>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: VantiroColors.white,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  uploadText: { marginTop: 16, fontSize: 17, fontWeight: '600', color: VantiroColors.primary },
+  next: { width: 350, maxWidth: '100%' },
+});

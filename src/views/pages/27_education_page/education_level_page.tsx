@@ -1,0 +1,42 @@
+import { UserModel } from '../../../models/user_model';
+import { push } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { useProvided } from '../../../providers/providers';
+import { Event, EventLogger } from '../../../services/analytics/event_logger';
+import { vantiroAppBarWithSkip } from '../../shared/app_bars';
+import { saveAnswer } from '../../shared/questionnaire/answers';
+import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
+import { SomethingElsePage } from '../28_about_page/something_else_page';
+import { EDUCATION_TITLE, useEducationChoice } from './education_choice';
+
+function logEducationStep(skipped: boolean): void {
+  new EventLogger().logPageView(Event.regrEducationClicked, { eventProperties: { skipped } });
+}
+
+/** Step 8 of the questionnaire: the educational level; it may be skipped. */
+export function EducationLevelPage() {
+  const userModel = useProvided(UserModel);
+  const { selectedEducation, list } = useEducationChoice();
+
+  const onNext = () => {
+    logEducationStep(false);
+    saveAnswer({ educationalLevel: selectedEducation });
+    userModel.educationLevel = selectedEducation;
+    push(page(SomethingElsePage, {}));
+  };
+
+  const onSkip = () => {
+    logEducationStep(true);
+    push(page(SomethingElsePage, {}));
+  };
+
+  return (
+    <QuestionnaireStep
+      appBar={vantiroAppBarWithSkip(onSkip)}
+      title={EDUCATION_TITLE}
+      footer={<WideButton text="Next" enabled={selectedEducation !== ''} onPress={onNext} />}
+    >
+      {list}
+    </QuestionnaireStep>
+  );
+}

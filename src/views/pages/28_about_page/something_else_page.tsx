@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { UserModel } from '../../../models/user_model';
+import { pushAndClear } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { useProvided } from '../../../providers/providers';
+import { Event, EventLogger } from '../../../services/analytics/event_logger';
+import { vantiroAppBarWithSkip } from '../../shared/app_bars';
+import { saveAnswer } from '../../shared/questionnaire/answers';
+import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
+import { useForm, ValidatedTextField } from '../../shared/ui_kit';
+import { UserHomePage } from '../30_user_home_page/user_home_page';
+
+export const ABOUT_MAX_LENGTH = 300;
+
+/** The text kept to the limit; a pasted text is cut without splitting a character pair. */
+export function limitedAboutText(text: string): string {
+  if (text.length <= ABOUT_MAX_LENGTH) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[ABOUT_MAX_LENGTH - 1]) ? ABOUT_MAX_LENGTH - 1 : ABOUT_MAX_LENGTH;
+  return text.slice(0, end);
+}
+
+function logAboutStep(skipped: boolean): void {
+  new EventLogger().logPageView(Event.regrAboutYouClicked, { eventProperties: { skipped } });
+}
+
+function openGuestHome(): void {
+  pushAndClear(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
+}
+
+/** Step 9, the last: a few words about the person; Complete and Skip both end at the guest home. */
+export function SomethingElsePage() {
+  const userModel = useProvided(UserModel);
+  const form = useForm();
+  const [about, setAbout] = useState('');
+  const [complete, setComplete] = useState(false);
+
+  // Checked after the field has taken the new text, so the form sees it.
+  useEffect(() => {
+    setComplete(about === '' ? false : form.validate());
+  }, [about, form]);
+
+  const onComplete = () => {
+    logAboutStep(false);
+    if (!form.validate()) return;
+    saveAnswer({ about });
+    userModel.about = about;
+    openGuestHome();
+  };
+
+  const onSkip = () => {
+    logAboutStep(true);
+    openGuestHome();
+  };
+
+  return (
+    <QuestionnaireStep
+      appBar={vantiroAppBarWithSkip(onSkip)}
+      title="Got any fun facts about yourself?"
+      footer={<WideButton text="Complete" enabled={complete} onPress={onComplete} />}
+    >
+      <View style={styles.field}>
+        <ValidatedTextField
+          form={form}
+          name="about"
+          label="Type your description here"
+          kind="multiline"
+          value={about}
+          onChangeText={(text) => setAbout(limitedAboutText(text))}
+          maxLength={ABOUT_MAX_LENGTH}
+        />
+      </View>
+    </QuestionnaireStep>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '90%', alignSelf: 'center', marginTop: 24 },
+});
