@@ -13,6 +13,7 @@ import { SharedObjects } from './providers/shared_objects';
 import { authStateChanges } from './services/authentication/auth_state';
 import { SnackBarHost } from './views/shared/snack_bar_host';
 import { VantiroThemes } from './views/shared/themes';
+import { LocalAccountChooserHost } from './views/shared/local_account_chooser';
 import { PickerDialogHost } from './views/shared/picker_dialog_host';
 import { DialogHost } from './views/shared/ui_kit';
 import { UpdatePrompt } from './views/shared/update_prompt';
@@ -83,6 +84,7 @@ export function VantiroApp() {
         <AppStack home={<UpdatePrompt>{renderPage(pageToLoad)}</UpdatePrompt>} />
         <DialogHost />
         <PickerDialogHost />
+        <LocalAccountChooserHost />
         <SnackBarHost />
       </PaperProvider>
     </SharedObjectsProvider>

@@ -54,10 +54,10 @@ beforeEach(async () => {
 describe('VantiroApp routing by the sign-in state', () => {
   it('shows an empty page until the first state, then the landing page', async () => {
     const view = render(<VantiroApp />);
-    expect(screen.queryByText('Welcome to Vantiro')).toBeNull();
+    expect(screen.queryByText('Register with Email')).toBeNull();
     expect(screen.queryByText('Guest home')).toBeNull();
     await settle(5);
-    expect(screen.getByText('Welcome to Vantiro')).toBeTruthy();
+    expect(screen.getByText('Register with Email')).toBeTruthy();
     view.unmount();
   });
 
@@ -74,7 +74,7 @@ describe('VantiroApp routing by the sign-in state', () => {
 
     await act(async () => signOut(getAuth()));
     await settle(5);
-    expect(screen.getByText('Welcome to Vantiro')).toBeTruthy();
+    expect(screen.getByText('Register with Email')).toBeTruthy();
 
     await act(async () => {
       await signInWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');

@@ -1,8 +1,10 @@
 import { LocalAuthServer } from './auth';
 import { LocalFirestore } from './firestore';
 import { LocalFunctionsHost } from './functions';
+import { OperatorsOutbox, registerLocalFunctions } from './functions/handlers';
 import { LocalMessagingServer } from './messaging';
 import { type PersistableComponent, type PersistenceDriver, MemoryPersistence } from './persistence';
+import { LocalPaymentsSandbox } from './payments';
 import { LocalStorageServer } from './storage';
 
 export { MemoryPersistence, type PersistenceDriver } from './persistence';
@@ -19,6 +21,8 @@ export class LocalCloud {
   readonly storage = new LocalStorageServer();
   readonly functions = new LocalFunctionsHost(this.auth);
   readonly messaging = new LocalMessagingServer();
+  readonly payments = new LocalPaymentsSandbox();
+  readonly operatorsOutbox = new OperatorsOutbox();
 
   private readonly persistence: PersistenceDriver;
   private readonly pendingSaves = new Map<string, ReturnType<typeof setTimeout>>();
@@ -27,6 +31,7 @@ export class LocalCloud {
 
   constructor(options: { persistence?: PersistenceDriver } = {}) {
     this.persistence = options.persistence ?? new MemoryPersistence();
+    registerLocalFunctions(this);
   }
 
   private components(): [string, PersistableComponent][] {
@@ -35,6 +40,7 @@ export class LocalCloud {
       ['auth', this.auth],
       ['storage', this.storage],
       ['messaging', this.messaging],
+      ['payments', this.payments],
     ];
   }
 

@@ -48,17 +48,17 @@ export const partyDatesStream = new StreamKey<Date[]>('partyDates', [], () =>
 /** The shared objects, in the order the root places them. */
 export function providers(): ProviderEntry[] {
   return [
-    { kind: 'model', type: UserModel, create: () => new UserModel() },
-    { kind: 'model', type: AppModel, create: () => new AppModel() },
-    { kind: 'model', type: HostModel, create: () => new HostModel() },
-    { kind: 'service', type: AuthService, create: () => new AuthService() },
-    { kind: 'service', type: AddToDatabaseService, create: () => new AddToDatabaseService() },
-    { kind: 'service', type: FetchFromDatabaseService, create: () => new FetchFromDatabaseService() },
-    { kind: 'service', type: StorageServices, create: () => new StorageServices() },
-    { kind: 'service', type: PickDateService, create: () => new PickDateService() },
-    { kind: 'service', type: PushNotificationServices, create: () => new PushNotificationServices() },
-    { kind: 'service', type: StripePaymentServices, create: () => new StripePaymentServices() },
-    { kind: 'service', type: DeleteFromDatabaseService, create: () => new DeleteFromDatabaseService() },
+    { kind: 'model', name: 'UserModel', type: UserModel, create: () => new UserModel() },
+    { kind: 'model', name: 'AppModel', type: AppModel, create: () => new AppModel() },
+    { kind: 'model', name: 'HostModel', type: HostModel, create: () => new HostModel() },
+    { kind: 'service', name: 'AuthService', type: AuthService, create: () => new AuthService() },
+    { kind: 'service', name: 'AddToDatabaseService', type: AddToDatabaseService, create: () => new AddToDatabaseService() },
+    { kind: 'service', name: 'FetchFromDatabaseService', type: FetchFromDatabaseService, create: () => new FetchFromDatabaseService() },
+    { kind: 'service', name: 'StorageServices', type: StorageServices, create: () => new StorageServices() },
+    { kind: 'service', name: 'PickDateService', type: PickDateService, create: () => new PickDateService() },
+    { kind: 'service', name: 'PushNotificationServices', type: PushNotificationServices, create: () => new PushNotificationServices() },
+    { kind: 'service', name: 'StripePaymentServices', type: StripePaymentServices, create: () => new StripePaymentServices() },
+    { kind: 'service', name: 'DeleteFromDatabaseService', type: DeleteFromDatabaseService, create: () => new DeleteFromDatabaseService() },
     { kind: 'stream', key: hostPayoutsTotalStream as StreamKey<unknown> },
     { kind: 'stream', key: groupRoomsStream as StreamKey<unknown> },
     { kind: 'stream', key: directRoomsStream as StreamKey<unknown> },
@@ -68,17 +68,7 @@ export function providers(): ProviderEntry[] {
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);
 
-let mainContextValue: SharedObjects | null = null;
-
-/** The shared objects as the root last rendered them; unset until the root has rendered once. */
-export function mainContext(): SharedObjects {
-  if (!mainContextValue) throw new Error('The app root has not been built yet.');
-  return mainContextValue;
-}
-
-export function setMainContext(objects: SharedObjects | null): void {
-  mainContextValue = objects;
-}
+export { mainContext, setMainContext } from './main_context';
 
 export function SharedObjectsProvider({ objects, children }: { objects: SharedObjects; children: ReactNode }) {
   return <SharedObjectsContext.Provider value={objects}>{children}</SharedObjectsContext.Provider>;

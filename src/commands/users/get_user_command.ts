@@ -1,12 +1,7 @@
-import { collection, type DocumentReference, getDocs, getFirestore, doc, query, where } from '../../platform/firestore';
 import { getAuth } from '../../platform/auth';
+import { collection, doc, type DocumentReference, getDocs, getFirestore, query, where } from '../../platform/firestore';
 import { getPreferences } from '../../platform/preferences';
-import {
-  readBool,
-  readNumber,
-  readString,
-  readTimestamp,
-} from '../../services/firestore_database/schemas/field_readers';
+import { readBool, readNumber, readString, readTimestamp } from '../../services/firestore_database/schemas/field_readers';
 import { startUnawaited } from '../../services/firestore_database/unawaited';
 import { BaseCommand } from '../base_command';
 

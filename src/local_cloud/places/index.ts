@@ -3,6 +3,7 @@ export {
   GazetteerNotFoundError,
   MAX_PREDICTIONS,
   searchKey,
+  withoutAccents,
   type GazetteerAddressComponent,
   type GazetteerPlace,
   type GazetteerPrediction,

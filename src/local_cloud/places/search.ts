@@ -59,8 +59,9 @@ const SEPARATORS = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u2010-\u2027]+/g;
 const ACCENTED = 'àáâãäåāăąçćčďèéêëēėęěìíîïīįñńňòóôõöōőŕřśşšșţťțùúûüūůűųýÿźżž';
 const PLAIN = 'aaaaaaaaacccdeeeeeeeeiiiiiinnnooooooorrsssstttuuuuuuuuyyzzz';
 
-function withoutAccents(text: string): string {
-  if (typeof text.normalize === 'function') return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+/** Lower-case text without its accents; the table serves where the engine cannot normalise. */
+export function withoutAccents(text: string, normalise = typeof text.normalize === 'function'): string {
+  if (normalise) return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   return text.replace(/[^\u0000-\u007f]/g, (letter) => {
     const at = ACCENTED.indexOf(letter);
     return at >= 0 ? PLAIN[at] : letter;

@@ -1,18 +1,9 @@
+import { classifyTextAsset, type TextAssetSource } from '../text_asset/source';
+
 /** The bundled environment asset in the form the bundler hands it over. */
-export type EnvironmentAsset = { module: number } | { url: string } | { text: string };
+export type EnvironmentAsset = TextAssetSource;
 
-function looksLikeAddress(value: string): boolean {
-  return !/[\r\n]/.test(value) && /^(\/|\.{1,2}\/|[a-z][a-z0-9+.-]*:)/i.test(value);
-}
-
-/**
- * Metro gives a module id on the phone and an address on the web; jest gives the file's text.
- */
-export function classifyEnvironmentAsset(asset: unknown): EnvironmentAsset | null {
-  if (typeof asset === 'number') return { module: asset };
-  if (typeof asset === 'string') return looksLikeAddress(asset) ? { url: asset } : { text: asset };
-  return null;
-}
+export const classifyEnvironmentAsset = classifyTextAsset;
 
 export function environmentAsset(): EnvironmentAsset | null {
   try {

@@ -83,11 +83,6 @@ const FUNNEL = {
 
 /** Logs what people do to the analytics services; make a fresh one for each event. */
 export class EventLogger extends EventData {
-  /** The deep-link service's funnel events, made with the logger. */
-  readonly partyInfoPageClickedEvent = FUNNEL.openedPartyInfoPage.deepLink;
-  readonly orderReviewPageClickedEvent = FUNNEL.proceededToBook.deepLink;
-  readonly partyBookedEvent = FUNNEL.completedPartyBooking.deepLink;
-
   /** Starts the product-analytics client; not awaited by start-up. */
   initializeAmplitude(): void {
     const apiKey = requireKey(environment(), 'AMPLITUDE_API_KEY');

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { back, pushUnguarded } from '../../navigation/app_navigator';
+import { back, navigationRef, pushUnguarded } from '../../navigation/app_navigator';
 import { page } from '../../navigation/page';
 import { appIdentificationHeaders, createPlacesClient, type PlacePrediction, type PlacesClient } from '../../platform/places';
 import { VantiroColors } from './themes';
@@ -33,7 +33,23 @@ export interface PlacesAutocompletePageProps extends PlacesAutocompleteOptions {
  * prediction, or null when the person goes back without choosing.
  */
 export function openPlacesAutocomplete(options: PlacesAutocompleteOptions): Promise<PlacePrediction | null> {
+  // Without a page stack there is nothing to show the search on.
+  if (!navigationRef.isReady()) return Promise.resolve(null);
   return new Promise((resolve) => pushUnguarded(page(PlacesAutocompletePage, { ...options, onDone: resolve })));
+}
+
+/** The client is made on the first search; a failure to make it is tried again on the next. */
+function lazyPlacesClient(apiKey: string): () => Promise<PlacesClient> {
+  let client: Promise<PlacesClient> | null = null;
+  return () => {
+    if (!client) {
+      client = appIdentificationHeaders().then((headers) => createPlacesClient({ apiKey, headers }));
+      client.catch(() => {
+        client = null;
+      });
+    }
+    return client;
+  };
 }
 
 type Results = { query: string; predictions: PlacePrediction[] };
@@ -49,11 +65,13 @@ export function PlacesAutocompletePage({
   const [text, setText] = useState('');
   const [results, setResults] = useState<Results | null>(null);
   const [searching, setSearching] = useState(false);
-  const client = useRef<Promise<PlacesClient> | null>(null);
+  const [placesClient] = useState(() => lazyPlacesClient(apiKey));
   const latestSearch = useRef(0);
   const finished = useRef(false);
   const callbacks = useRef({ onDone, onError });
-  callbacks.current = { onDone, onError };
+  useEffect(() => {
+    callbacks.current = { onDone, onError };
+  }, [onDone, onError]);
 
   const finish = (prediction: PlacePrediction | null) => {
     if (finished.current) return;
@@ -72,29 +90,24 @@ export function PlacesAutocompletePage({
         if (!mounted.current) finish(null);
       }, 0);
     };
-    // Runs on mount and unmount only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const placesClient = () => {
-    if (!client.current) {
-      client.current = appIdentificationHeaders().then((headers) => createPlacesClient({ apiKey, headers }));
-      client.current.catch(() => {
-        client.current = null;
-      });
+  const changeText = (next: string) => {
+    setText(next);
+    if (next.trim() === '') {
+      // Forget any search still under way: an empty field lists nothing.
+      latestSearch.current += 1;
+      setResults(null);
+      setSearching(false);
+    } else {
+      setSearching(true);
     }
-    return client.current;
   };
 
   useEffect(() => {
     const query = text;
+    if (query.trim() === '') return;
     const search = ++latestSearch.current;
-    if (query.trim() === '') {
-      setResults(null);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
     const timer = setTimeout(() => {
       placesClient()
         .then((places) => places.autocomplete(query))
@@ -111,9 +124,7 @@ export function PlacesAutocompletePage({
         });
     }, debounceMs);
     return () => clearTimeout(timer);
-    // The client is made once per page; only the text starts a search.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, debounceMs]);
+  }, [text, debounceMs, placesClient]);
 
   const choose = (prediction: PlacePrediction) => {
     if (finished.current) return;
@@ -134,7 +145,7 @@ export function PlacesAutocompletePage({
           placeholder={hint}
           placeholderTextColor="#8A8A8A"
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           autoFocus
           autoCorrect={false}
           autoCapitalize="words"
@@ -144,7 +155,7 @@ export function PlacesAutocompletePage({
         />
         {searching ? <ActivityIndicator size="small" color={VantiroColors.primary} style={styles.barButton} /> : null}
         {!searching && text !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setText('')} hitSlop={8} style={styles.barButton}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => changeText('')} hitSlop={8} style={styles.barButton}>
             <Ionicons name="close" size={22} color="#757575" />
           </Pressable>
         ) : null}

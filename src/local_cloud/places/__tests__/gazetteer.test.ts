@@ -1,4 +1,4 @@
-import { COUNTRY_NAMES, Gazetteer, GAZETTEER_ROWS, GazetteerNotFoundError, MAX_PREDICTIONS, searchKey } from '..';
+import { COUNTRY_NAMES, Gazetteer, GAZETTEER_ROWS, GazetteerNotFoundError, MAX_PREDICTIONS, searchKey, withoutAccents } from '..';
 
 const gazetteer = new Gazetteer();
 
@@ -75,16 +75,9 @@ describe('searchKey', () => {
   });
 
   it('folds accents the same way on an engine without Unicode normalisation', () => {
-    const normalize = Object.getOwnPropertyDescriptor(String.prototype, 'normalize')!;
-    const samples = ['Düsseldorf', 'Saarbrücken', 'Córdoba', 'Gdańsk', 'São Paulo', 'Bogotá', 'Zürich', 'Málaga'];
-    const expected = samples.map(searchKey);
-    try {
-      // eslint-disable-next-line no-extend-native
-      Object.defineProperty(String.prototype, 'normalize', { value: undefined, configurable: true });
-      expect(samples.map(searchKey)).toEqual(expected);
-    } finally {
-      Object.defineProperty(String.prototype, 'normalize', normalize);
-    }
+    const samples = ['düsseldorf', 'saarbrücken', 'córdoba', 'gdańsk', 'são paulo', 'bogotá', 'zürich', 'málaga', 'reykjavík', 'brasília'];
+    expect(samples.map((sample) => withoutAccents(sample, false))).toEqual(samples.map((sample) => withoutAccents(sample, true)));
+    expect(withoutAccents('düsseldorf', false)).toBe('dusseldorf');
   });
 });
 

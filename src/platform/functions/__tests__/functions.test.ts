@@ -14,7 +14,7 @@ async function failure(promise: Promise<unknown>): Promise<FunctionsError> {
 
 beforeEach(() => {
   resetLocalCloud();
-  localCloud().functions.register('generateImpersonationToken', (data: { userId?: string }, context) => {
+  localCloud().functions.register('adminOnly', (data: { userId?: string }, context) => {
     if (!context.auth) throw new HttpsError('unauthenticated', 'Please sign in.');
     if (context.auth.token.admin !== true) throw new HttpsError('permission-denied', 'Only administrators may do this.');
     return { token: localCloud().auth.createCustomToken(String(data.userId)) };
@@ -36,7 +36,7 @@ describe('callable functions through the port', () => {
     ['a signed-in guest', true, 'functions/permission-denied', 'Only administrators may do this.'],
   ])('refuse %s with the server reason', async (_label, signIn, code, message) => {
     if (signIn) await createUserWithEmailAndPassword(getAuth(), 'bo@example.com', 'secret1');
-    const error = await failure(httpsCallable(getFunctions(), 'generateImpersonationToken')({ userId: 'u2' }));
+    const error = await failure(httpsCallable(getFunctions(), 'adminOnly')({ userId: 'u2' }));
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
@@ -44,7 +44,7 @@ describe('callable functions through the port', () => {
     const { user } = await createUserWithEmailAndPassword(getAuth(), 'cy@example.com', 'secret1');
     localCloud().auth.setCustomUserClaims(user.uid, { admin: true });
     await user.getIdToken(true);
-    const result = await httpsCallable<{ userId: string }, { token: string }>(getFunctions(), 'generateImpersonationToken')({
+    const result = await httpsCallable<{ userId: string }, { token: string }>(getFunctions(), 'adminOnly')({
       userId: 'u2',
     });
     expect((await localCloud().auth.signInWithCustomToken(result.data.token)).account.uid).toBe('u2');

@@ -1,3 +1,5 @@
+import { liteClient } from 'algoliasearch/lite';
+
 import { setBackendKind } from '../../backend';
 import { EnvironmentError, loadEnvironment, setEnvironmentSource, __resetEnvironment } from '../../environment';
 import { __resetSearch, createHitsSearcher, searchAdapter, USERS_INDEX } from '..';
@@ -30,6 +32,31 @@ describe('the hosted search adapter', () => {
     expect(search.mock.calls[0][0]).toEqual({ requests: [sent] });
     // Facet filters stay structured arrays; no filter expression is built from the ids.
     expect(search.mock.calls[0][0].requests[0]).not.toHaveProperty('filters');
+  });
+
+  it('goes out through the vendor client as one POST to the app\'s hosts with the structured filters', async () => {
+    const sent: { url: string; method: string; data?: unknown }[] = [];
+    const requester = {
+      send: async (request: { url: string; method: string; data?: unknown }) => {
+        sent.push(request);
+        const answer = { hits: [{ objectID: 'u1' }], page: 0, nbPages: 1, nbHits: 1, hitsPerPage: 20, query: 'an' };
+        return { status: 200, isTimedOut: false, content: JSON.stringify({ results: [answer] }) };
+      },
+    };
+    const client = liteClient(APP_ID, API_KEY, { requester });
+    const answer = await createAlgoliaSearchAdapter({ appId: APP_ID, apiKey: API_KEY, client }).search({
+      indexName: USERS_INDEX,
+      query: 'an',
+      facetFilters: [['uid:"a\\"b"']],
+      page: 0,
+    });
+    expect(answer.hits).toEqual([{ objectID: 'u1' }]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('POST');
+    expect(new URL(sent[0].url).hostname.toLowerCase()).toMatch(new RegExp(`^${APP_ID.toLowerCase()}(-dsn)?\\.algolia\\.net$`));
+    const body = JSON.parse(String(sent[0].data));
+    expect(body.requests).toHaveLength(1);
+    expect(body.requests[0]).toMatchObject({ indexName: 'prod_USERS', query: 'an', facetFilters: [['uid:"a\\"b"']], page: 0 });
   });
 
   it('reads hits and paging from the answer, with 0 for absent numbers', async () => {

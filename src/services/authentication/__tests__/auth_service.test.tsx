@@ -1,7 +1,6 @@
 // The root's objects first: some services import commands, whose base class reads the root.
-// eslint-disable-next-line import/order
 import { providers, setMainContext } from '../../../providers/providers';
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { actionCodeFromLink } from '../../../local_cloud/auth';
@@ -36,6 +35,14 @@ const snack = () => {
   const shown = currentSnackBar();
   return shown && [shown.title, shown.message];
 };
+/** Runs a service call as a person's action, with its navigation and snack bars. */
+async function acted<T>(work: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
 const tokenRecord = (uid: string) => doc(getFirestore(), 'users', uid, 'fcm_tokens', uid);
 
 /** An account made on the server, with its user record, as the sign-up flow leaves it. */
@@ -64,7 +71,7 @@ afterEach(() => {
 describe('signUp', () => {
   it('creates the account, signs it in and says so', async () => {
     renderInApp(<Text>Start</Text>, { objects });
-    expect(await service().signUp('ann@example.com', 'secret1')).toBe(true);
+    expect(await acted(() => service().signUp('ann@example.com', 'secret1'))).toBe(true);
     expect(getAuth().currentUser?.email).toBe('ann@example.com');
     expect(snack()).toEqual(['Success', 'Account created successfully!']);
   });
@@ -76,7 +83,7 @@ describe('signUp', () => {
   ])('shows the service’s own message for %s and reports false', async (_case, email, password, message) => {
     await account('used@example.com');
     renderInApp(<Text>Start</Text>, { objects });
-    expect(await service().signUp(email, password)).toBe(false);
+    expect(await acted(() => service().signUp(email, password))).toBe(false);
     expect(snack()).toEqual(['Error', message]);
     expect(getAuth().currentUser).toBeNull();
   });
@@ -88,7 +95,7 @@ describe('signIn', () => {
     await setDoc(doc(getFirestore(), 'hosts', uid), { status: 1, part_range: 'Monthly' });
     renderInApp(<Text>Start</Text>, { objects });
 
-    expect(await service().signIn('ann@example.com', 'secret1')).toBe(true);
+    expect(await acted(() => service().signIn('ann@example.com', 'secret1'))).toBe(true);
     expect(snack()).toEqual(['Success', 'Login successful!']);
     await settle();
     const routes = navigationRef.getRootState()!.routes;
@@ -107,7 +114,7 @@ describe('signIn', () => {
   it('with a wrong password leaves the stack as it was and reports false', async () => {
     const uid = await account('ann@example.com');
     renderInApp(<Text>Start</Text>, { objects });
-    expect(await service().signIn('ann@example.com', 'wrong-password')).toBe(false);
+    expect(await acted(() => service().signIn('ann@example.com', 'wrong-password'))).toBe(false);
     await settle();
     expect(stackRouteNames()).toEqual(['Home']);
     expect(snack()).toEqual(['Error', 'The email address or password is incorrect.']);
@@ -126,7 +133,7 @@ describe('signOut', () => {
     await setDoc(tokenRecord(uid), { fcm_token: token(), last_updated: Timestamp.now() });
     renderInApp(<Text>Start</Text>, { objects });
 
-    await service().signOut();
+    await acted(() => service().signOut());
     expect(getAuth().currentUser).toBeNull();
     expect(snack()).toEqual(['Success', 'Logout Successful!']);
     expect((await getDoc(tokenRecord(uid))).exists()).toBe(kept);
@@ -137,7 +144,7 @@ describe('signOut', () => {
     await signInWithEmailAndPassword(getAuth(), 'ann@example.com', 'secret1');
     jest.spyOn(authPort, 'signOut').mockRejectedValueOnce(new AuthError('auth/network-request-failed'));
     renderInApp(<Text>Start</Text>, { objects });
-    await expect(service().signOut()).resolves.toBeUndefined();
+    await expect(acted(() => service().signOut())).resolves.toBeUndefined();
     expect(snack()).toEqual(['Error', 'There is no connection to the server. Please check your internet connection.']);
   });
 });

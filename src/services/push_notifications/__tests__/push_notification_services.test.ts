@@ -1,5 +1,4 @@
 // The root's objects first: some services import commands, whose base class reads the root.
-// eslint-disable-next-line import/order
 import { providers, setMainContext } from '../../../providers/providers';
 import { waitFor } from '@testing-library/react-native';
 

@@ -1,9 +1,7 @@
 import { allMusicGenres } from '../../../constants/music_genres';
-import { UserModel } from '../../../models/user_model';
 import { back } from '../../../navigation/app_navigator';
 import { heavyImpact } from '../../../platform/haptics';
-import { useProvided } from '../../../providers/providers';
-import { joinAnswers, saveAnswer, selectedCountLine } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, selectedCountLine, sharedUserModel } from '../../shared/questionnaire/answers';
 import { ChipWrap, ChoiceChip } from '../../shared/questionnaire/choice_chips';
 import { ChoiceEditorFooter, QuestionnaireStep } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
@@ -16,7 +14,6 @@ export interface EditMusicGenresPageProps {
 
 /** Changes the stored genres; closes on Discard and on Apply. */
 export function EditMusicGenresPage({ currentGenres }: EditMusicGenresPageProps) {
-  const userModel = useProvided(UserModel);
   const [choices, setChoices, currentChoices] = useLatestState<GenreChoices>(() => ({
     isGenreChecked: generateMirrorListForMusicGenres(allMusicGenres, currentGenres),
     choicesCount: currentGenres.length,
@@ -30,6 +27,7 @@ export function EditMusicGenresPage({ currentGenres }: EditMusicGenresPageProps)
   };
 
   const onApply = () => {
+    const userModel = sharedUserModel();
     back();
     userModel.musicTaste = joinAnswers(currentChoices().musicGenreChoices);
     saveAnswer({ musicTaste: userModel.musicTaste });

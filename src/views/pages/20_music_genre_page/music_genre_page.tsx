@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 
 import { allMusicGenres } from '../../../constants/music_genres';
-import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { heavyImpact } from '../../../platform/haptics';
-import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
-import { joinAnswers, saveAnswer, selectedCountLine } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, selectedCountLine, sharedUserModel } from '../../shared/questionnaire/answers';
 import { ChipWrap, ChoiceChip } from '../../shared/questionnaire/choice_chips';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
@@ -16,7 +14,6 @@ import { type GenreChoices, tapGenre } from './music_genres';
 
 /** Step 1 of the questionnaire: up to five favourite genres. */
 export function MusicGenrePage() {
-  const userModel = useProvided(UserModel);
   const [choices, setChoices, currentChoices] = useLatestState<GenreChoices>(() => ({
     choicesCount: 0,
     isGenreChecked: allMusicGenres.map(() => false),
@@ -34,6 +31,7 @@ export function MusicGenrePage() {
   };
 
   const onNext = () => {
+    const userModel = sharedUserModel();
     const musicTaste = joinAnswers(currentChoices().musicGenreChoices);
     saveAnswer({ musicTaste });
     userModel.musicTaste = musicTaste;

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 
 import { allInterests } from '../../../constants/interests';
-import { UserModel } from '../../../models/user_model';
 import { back } from '../../../navigation/app_navigator';
 import { heavyImpact } from '../../../platform/haptics';
-import { useProvided } from '../../../providers/providers';
-import { joinAnswers, saveAnswer } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { ChoiceEditorFooter, QuestionnaireStep } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
 import { generateMirrorList, type InterestChoices, showMoreSports, SHORT_SPORTS_COUNT, tapInterest } from './interest_choices';
@@ -18,7 +16,6 @@ export interface EditInterestsPageProps {
 
 /** Changes the stored interests; closes on Discard and on Apply. */
 export function EditInterestsPage({ currentInterests }: EditInterestsPageProps) {
-  const userModel = useProvided(UserModel);
   const [visibleSportsCount, setVisibleSportsCount] = useState(SHORT_SPORTS_COUNT);
   const [choices, setChoices, currentChoices] = useLatestState<InterestChoices>(() => ({
     choicesCount: currentInterests.length,
@@ -33,6 +30,7 @@ export function EditInterestsPage({ currentInterests }: EditInterestsPageProps) 
   };
 
   const onApply = () => {
+    const userModel = sharedUserModel();
     back();
     userModel.hobby = joinAnswers(currentChoices().chosen);
     saveAnswer({ hobby: userModel.hobby });

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { allInterests } from '../../../constants/interests';
-import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { heavyImpact } from '../../../platform/haptics';
-import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { joinAnswers, saveAnswer, selectedCountLine } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, selectedCountLine, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
 import { BirthdaySelectionPage } from '../22_birthday_page/birthday_selection_page';
@@ -17,7 +15,6 @@ import { InterestSections } from './interest_sections';
 
 /** Step 2 of the questionnaire: up to five interests from eight sections. */
 export function InterestsPage() {
-  const userModel = useProvided(UserModel);
   const [visibleSportsCount, setVisibleSportsCount] = useState(SHORT_SPORTS_COUNT);
   const [choices, setChoices, currentChoices] = useLatestState<InterestChoices>(() => ({
     choicesCount: 0,
@@ -36,6 +33,7 @@ export function InterestsPage() {
   };
 
   const onNext = () => {
+    const userModel = sharedUserModel();
     const hobby = joinAnswers(currentChoices().chosen);
     saveAnswer({ hobby });
     userModel.hobby = hobby;

@@ -1,16 +1,14 @@
-import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import type { Timestamp } from '../../../platform/firestore';
-import { useProvided } from '../../../providers/providers';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { IdentityPage } from '../23_identity_page/identity_page';
 import { BirthdayStep } from './birthday_step';
 
 /** Step 3 of the questionnaire: the birth date. */
 export function BirthdaySelectionPage() {
-  const userModel = useProvided(UserModel);
   const onAccepted = (birthday: Timestamp) => {
+    const userModel = sharedUserModel();
     saveAnswer({ birthday });
     userModel.birthday = birthday;
     push(page(IdentityPage, {}));

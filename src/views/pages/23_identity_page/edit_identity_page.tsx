@@ -1,17 +1,15 @@
-import { UserModel } from '../../../models/user_model';
 import { back } from '../../../navigation/app_navigator';
-import { useProvided } from '../../../providers/providers';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { IDENTITY_TITLE, useIdentityChoice } from './identity_choice';
 
 /** Changes the stored identity; shows no choice at first, whatever is stored. */
 export function EditIdentityPage() {
-  const userModel = useProvided(UserModel);
   const { selectedGender, list } = useIdentityChoice();
 
   const onSave = () => {
+    const userModel = sharedUserModel();
     userModel.sex = selectedGender;
     saveAnswer({ sex: userModel.sex });
     back();

@@ -1,19 +1,16 @@
 import { useEffect } from 'react';
 
-import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
-import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { UploadImagePage } from '../24_upload_image_page/upload_image_page';
 import { IDENTITY_TITLE, useIdentityChoice } from './identity_choice';
 
 /** Step 4 of the questionnaire: Male, Female or Diverse; it cannot be skipped. */
 export function IdentityPage() {
-  const userModel = useProvided(UserModel);
   const { selectedGender, list } = useIdentityChoice();
 
   useEffect(() => {
@@ -21,6 +18,7 @@ export function IdentityPage() {
   }, []);
 
   const onNext = () => {
+    const userModel = sharedUserModel();
     userModel.sex = selectedGender;
     saveAnswer({ sex: selectedGender });
     push(page(UploadImagePage, {}));

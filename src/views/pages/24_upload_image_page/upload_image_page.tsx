@@ -8,7 +8,7 @@ import { page } from '../../../navigation/page';
 import { getAuth } from '../../../platform/auth';
 import { getDeviceInfo } from '../../../platform/device_info';
 import { openAppSettings, type PermissionKind, type PermissionStatus, requestPermission } from '../../../platform/permissions';
-import { useProvided } from '../../../providers/providers';
+import { mainContext, useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { StorageServices } from '../../../services/firebase_storage/storage_services';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
@@ -17,7 +17,6 @@ import { VantiroColors } from '../../shared/themes';
 import { showActionSheet, showAlert, VantiroButton } from '../../shared/ui_kit';
 import { HomeTownPage } from '../25_home_town_page/home_town_page';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const UPLOAD_PICTURE = require('./upload_picture.png');
 
 const AVATAR_RADIUS = 75;
@@ -74,7 +73,7 @@ export function UploadImagePage() {
   const uploaded = (url: string | null) => {
     if (url === null) return;
     // The model first, so the rebuild already draws the new address.
-    userModel.photoUrl = url;
+    mainContext().read(UserModel).photoUrl = url;
     setIsUploadedHere(true);
     rebuild();
   };

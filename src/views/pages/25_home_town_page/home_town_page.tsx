@@ -8,7 +8,7 @@ import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { environment, requireKey } from '../../../platform/environment';
 import { type AddressComponent, appIdentificationHeaders, createPlacesClient } from '../../../platform/places';
-import { useProvided } from '../../../providers/providers';
+import { mainContext, useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
@@ -38,7 +38,8 @@ function logStepLeft(skipped: boolean): void {
 
 /** The questionnaire's home-town step: a place from the search gives the home city and country. */
 export function HomeTownPage() {
-  const userModel = useModel(useProvided(UserModel));
+  // Rebuilds when the model notifies; handlers write through the shared objects.
+  useModel(useProvided(UserModel));
   // Read once, when the page is made; the environment must hold it.
   const [mapsKey] = useState(() => requireKey(environment(), 'GOOGLE_MAPS_API_KEY'));
   const [city, setCity] = useState('');
@@ -68,6 +69,7 @@ export function HomeTownPage() {
         // No network, a refused key or an unreadable answer: the page stays as it was.
         return;
       }
+      const userModel = mainContext().read(UserModel);
       setPicked(true);
       if (parts.country !== undefined) {
         userModel.homeCountry = parts.country;
@@ -86,6 +88,7 @@ export function HomeTownPage() {
     logStepLeft(false);
     const homeCity = city;
     const homeCountry = country.current;
+    const userModel = mainContext().read(UserModel);
     userModel.homeCity = homeCity;
     userModel.homeCountry = homeCountry;
     new AddOrUpdateUserCommand().run(new VantiroUser({ homeCity, homeCountry }));

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UserModel } from '../../../models/user_model';
 import { back } from '../../../navigation/app_navigator';
-import { useProvided } from '../../../providers/providers';
-import { joinAnswers, saveAnswer } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { SearchableCheckList } from '../../shared/questionnaire/searchable_check_list';
 import { DiscardApplyButtons } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
@@ -20,7 +18,6 @@ export interface EditLanguagesSpokenPageProps {
  * are kept in their places and written back.
  */
 export function EditLanguagesSpokenPage({ currentLanguages }: EditLanguagesSpokenPageProps) {
-  const userModel = useProvided(UserModel);
   const [allLanguages, setAllLanguages, currentEntries] = useLatestState(() =>
     setExistingLanguageChoices(freshLanguageEntries(), currentLanguages),
   );
@@ -33,6 +30,7 @@ export function EditLanguagesSpokenPage({ currentLanguages }: EditLanguagesSpoke
   };
 
   const onApply = () => {
+    const userModel = sharedUserModel();
     back();
     userModel.languagesSpoken = joinAnswers(currentChosen());
     saveAnswer({ languagesSpoken: userModel.languagesSpoken });

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +10,8 @@ import { freshLanguageEntries, getLanguageValue, setExistingLanguageChoices, upd
 export interface LanguagesModalBottomSheetProps {
   /** The page's chosen languages; every toggle changes them at once. */
   chosenLanguages: string[];
+  /** Reads the page's latest list, also between two quick toggles. */
+  readChosenLanguages: () => string[];
   onChosenLanguagesChange: (chosen: string[]) => void;
   /** "Save": the sheet is to close and the field to show the chosen languages. */
   onSave: () => void;
@@ -26,6 +27,7 @@ export interface LanguagesModalBottomSheetProps {
  */
 export function LanguagesModalBottomSheet({
   chosenLanguages,
+  readChosenLanguages,
   onChosenLanguagesChange,
   onSave,
   onClear,
@@ -34,14 +36,9 @@ export function LanguagesModalBottomSheet({
   const [allLanguages, setAllLanguages, currentLanguages] = useLatestState(() =>
     setExistingLanguageChoices(freshLanguageEntries(), chosenLanguages),
   );
-  // The toggles of one render must see each other's change of the page's list.
-  const chosen = useRef(chosenLanguages);
-  chosen.current = chosenLanguages;
-
   const onToggle = (value: boolean, name: string) => {
-    const next = updateLanguageChoice(currentLanguages(), chosen.current, value, name);
+    const next = updateLanguageChoice(currentLanguages(), readChosenLanguages(), value, name);
     setAllLanguages(next.entries);
-    chosen.current = next.chosen;
     onChosenLanguagesChange(next.chosen);
   };
 

@@ -8,7 +8,7 @@ import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
-import { joinAnswers, saveAnswer } from '../../shared/questionnaire/answers';
+import { joinAnswers, saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
 import { VantiroColors } from '../../shared/themes';
@@ -21,12 +21,14 @@ function logLanguagesStep(skipped: boolean): void {
 
 /** Step 7 of the questionnaire: the languages the person speaks; it may be skipped. */
 export function LanguagesSpokenPage() {
-  const userModel = useModel(useProvided(UserModel));
+  // Rebuilds when the user model notifies.
+  useModel(useProvided(UserModel));
   const [chosenLanguages, setChosenLanguages, currentChosen] = useLatestState<string[]>(() => []);
   const [fieldText, setFieldText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const onNext = () => {
+    const userModel = sharedUserModel();
     const languagesSpoken = joinAnswers(currentChosen());
     logLanguagesStep(false);
     userModel.languagesSpoken = languagesSpoken;
@@ -48,6 +50,8 @@ export function LanguagesSpokenPage() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={fieldText === '' ? 'Tap to select' : fieldText}
+        accessibilityHint="Opens the list of languages"
+        testID="languages-field"
         onPress={() => setSheetOpen(true)}
         style={styles.field}
       >
@@ -56,6 +60,7 @@ export function LanguagesSpokenPage() {
       {sheetOpen ? (
         <LanguagesModalBottomSheet
           chosenLanguages={chosenLanguages}
+          readChosenLanguages={currentChosen}
           onChosenLanguagesChange={setChosenLanguages}
           onSave={() => {
             setSheetOpen(false);

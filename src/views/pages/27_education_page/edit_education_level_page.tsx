@@ -1,17 +1,15 @@
-import { UserModel } from '../../../models/user_model';
 import { back } from '../../../navigation/app_navigator';
-import { useProvided } from '../../../providers/providers';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { EDUCATION_TITLE, useEducationChoice } from './education_choice';
 
 /** Changes the stored level; shows no choice at first, whatever is stored. */
 export function EditEducationLevelPage() {
-  const userModel = useProvided(UserModel);
   const { selectedEducation, list } = useEducationChoice();
 
   const onSave = () => {
+    const userModel = sharedUserModel();
     userModel.educationLevel = selectedEducation;
     saveAnswer({ educationalLevel: userModel.educationLevel });
     back();

@@ -1,10 +1,8 @@
-import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
-import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { SomethingElsePage } from '../28_about_page/something_else_page';
 import { EDUCATION_TITLE, useEducationChoice } from './education_choice';
@@ -15,10 +13,10 @@ function logEducationStep(skipped: boolean): void {
 
 /** Step 8 of the questionnaire: the educational level; it may be skipped. */
 export function EducationLevelPage() {
-  const userModel = useProvided(UserModel);
   const { selectedEducation, list } = useEducationChoice();
 
   const onNext = () => {
+    const userModel = sharedUserModel();
     logEducationStep(false);
     saveAnswer({ educationalLevel: selectedEducation });
     userModel.educationLevel = selectedEducation;

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { UserModel } from '../../../models/user_model';
 import { pushAndClear } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
-import { useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
-import { saveAnswer } from '../../shared/questionnaire/answers';
+import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
-import { useForm, ValidatedTextField } from '../../shared/ui_kit';
+import { kindValidators, useForm, ValidatedTextField } from '../../shared/ui_kit';
 import { UserHomePage } from '../30_user_home_page/user_home_page';
 
 export const ABOUT_MAX_LENGTH = 300;
@@ -31,17 +29,17 @@ function openGuestHome(): void {
 
 /** Step 9, the last: a few words about the person; Complete and Skip both end at the guest home. */
 export function SomethingElsePage() {
-  const userModel = useProvided(UserModel);
   const form = useForm();
   const [about, setAbout] = useState('');
-  const [complete, setComplete] = useState(false);
-
-  // Checked after the field has taken the new text, so the form sees it.
+  // An empty text enables nothing and shows no message; any other is checked at every change.
+  const complete = about !== '' && kindValidators.multiline(about) === null;
+  // Run after the field has taken the new text, so the form checks what is shown.
   useEffect(() => {
-    setComplete(about === '' ? false : form.validate());
+    if (about !== '') form.validate();
   }, [about, form]);
 
   const onComplete = () => {
+    const userModel = sharedUserModel();
     logAboutStep(false);
     if (!form.validate()) return;
     saveAnswer({ about });

@@ -1,4 +1,6 @@
 import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
+import { UserModel } from '../../../models/user_model';
+import { mainContext } from '../../../providers/providers';
 import { VantiroUser, type VantiroUserFields } from '../../../services/firestore_database/schemas/vantiro_user';
 
 /** The most choices the multi-choice pages take. */
@@ -36,4 +38,9 @@ export function selectedCountLine(count: number, emptyText: string): string {
  */
 export function saveAnswer(fields: VantiroUserFields): void {
   new AddOrUpdateUserCommand().run(new VantiroUser(fields));
+}
+
+/** The shared user model, for a handler that mirrors an answer into it. */
+export function sharedUserModel(): UserModel {
+  return mainContext().read(UserModel);
 }

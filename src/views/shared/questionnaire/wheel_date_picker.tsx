@@ -1,5 +1,5 @@
 import { format, getDaysInMonth, isAfter, isBefore, startOfDay } from 'date-fns';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -69,7 +69,9 @@ function WheelColumn({
   const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ items, selectedIndex, onSelect });
-  latest.current = { items, selectedIndex, onSelect };
+  useLayoutEffect(() => {
+    latest.current = { items, selectedIndex, onSelect };
+  });
 
   const scrollToIndex = (index: number, animated: boolean) => {
     offset.current = index * WHEEL_ITEM_HEIGHT;

@@ -1,0 +1,55 @@
+import { firstValueFrom } from 'rxjs';
+
+import { collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { providers, setMainContext } from '../../../providers/providers';
+import { SharedObjects } from '../../../providers/shared_objects';
+import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
+import { failNext, freshState, settleWork } from '../../../services/firestore_database/test_fixtures';
+import { AddOrUpdateParty } from '../add_or_update_party';
+import { DeletePartyAndGuestsCommand } from '../delete_party_and_guests_command';
+import { GetAllHostPartiesQueryCommand } from '../get_all_host_parties_query_command';
+import { GetAllPartiesFromParticularDate } from '../get_all_parties_from_particular_date';
+
+const db = () => getFirestore();
+const put = (path: string, data: DocumentData) => setDoc(doc(db(), path), data);
+const idsIn = async (path: string) => (await getDocs(collection(db(), path))).docs.map((d) => d.id).sort();
+
+beforeEach(async () => {
+  await freshState();
+  setMainContext(new SharedObjects(providers()));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('party commands', () => {
+  it('AddOrUpdateParty gives the id of the party it writes', async () => {
+    const id = await new AddOrUpdateParty().run(new VantiroParty({ title: 'Roof' }));
+    await settleWork();
+    expect((await getDoc(doc(db(), 'party', id))).data()).toEqual({ title: 'Roof', is_ended: false, are_guests_connected: false });
+  });
+
+  it('GetAllHostPartiesQueryCommand lists the parties created by a user', async () => {
+    await put('party/a', { created_by: doc(db(), 'users', 'h') });
+    await put('party/b', { created_by: doc(db(), 'users', 'x') });
+    const snapshot = await firstValueFrom(new GetAllHostPartiesQueryCommand().run(doc(db(), 'users', 'h')));
+    expect(snapshot.docs.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('DeletePartyAndGuestsCommand completes after the party and its guests are gone, and reports failure', async () => {
+    await put('party/p', { title: 'Roof' });
+    await put('guests/g', { party_ref: doc(db(), 'party', 'p') });
+    failNext('_commit');
+    await expect(new DeletePartyAndGuestsCommand().run(doc(db(), 'party', 'p'))).rejects.toThrow('unavailable');
+    expect(await idsIn('guests')).toEqual(['g']);
+    await new DeletePartyAndGuestsCommand().run(doc(db(), 'party', 'p'));
+    expect([await idsIn('party'), await idsIn('guests')]).toEqual([[], []]);
+  });
+
+  it('GetAllPartiesFromParticularDate reaches the day query through its read service', async () => {
+    const evening = Timestamp.fromDate(new Date(2026, 2, 29, 20));
+    await put('party/p', { start_date: evening });
+    const command = new GetAllPartiesFromParticularDate();
+    const snapshot = await firstValueFrom(command.fetchFromDatabaseService.getAllPartiesByDate(Timestamp.fromDate(new Date(2026, 2, 29))));
+    expect(snapshot.docs.map((d) => d.id)).toEqual(['p']);
+  });
+});

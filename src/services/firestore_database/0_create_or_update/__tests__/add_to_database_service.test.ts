@@ -1,0 +1,237 @@
+import {
+  collection,
+  doc,
+  type DocumentData,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  Timestamp,
+} from '../../../../platform/firestore';
+import { InvalidDocumentIdError } from '../../document_ids';
+import { VantiroGuest } from '../../schemas/vantiro_guest';
+import { VantiroHost } from '../../schemas/vantiro_host';
+import { VantiroParty } from '../../schemas/vantiro_party';
+import { VantiroUser } from '../../schemas/vantiro_user';
+import {
+  failNext,
+  freshState,
+  settleWork,
+  shownSnackBars,
+  signOutEveryone,
+  signUpWithEmail,
+  uncaughtErrors,
+} from '../../test_fixtures';
+import { AddToDatabaseService } from '../add_to_database_service';
+
+const service = new AddToDatabaseService();
+const db = () => getFirestore();
+const put = (path: string, data: DocumentData) => setDoc(doc(db(), path), data);
+const stored = async (path: string) => (await getDoc(doc(db(), path))).data();
+const guestsStored = async () => (await getDocs(collection(db(), 'guests'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+const OUTAGE = 'The service is currently unavailable.';
+
+let me: string;
+let crashes: unknown[];
+
+beforeEach(async () => {
+  await freshState();
+  me = (await signUpWithEmail('me@club.com')).uid;
+  crashes = uncaughtErrors();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
+  it('merge into the signed-in user\'s documents, whatever the record names', async () => {
+    await put(`users/${me}`, { email: 'me@club.com', hobby: 'Chess' });
+    await service.addOrUpdateUser(new VantiroUser({ uid: 'someone-else', musicTaste: 'Jazz' }));
+    await service.addOrUpdateHostApplication(new VantiroHost({ hid: 'someone-else', partRange: 'Weekly', status: 0 }));
+    expect(await stored(`users/${me}`)).toEqual({ email: 'me@club.com', hobby: 'Chess', uid: 'someone-else', music_taste: 'Jazz' });
+    expect(await stored(`hosts/${me}`)).toEqual({ part_range: 'Weekly', status: 0, hid: 'someone-else' });
+    expect(await stored('users/someone-else')).toBeUndefined();
+    expect(shownSnackBars()).toEqual([]);
+  });
+
+  it.each([
+    ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' }))],
+    ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 }))],
+  ])('a failed %s write shows "Problems" with the error and completes', async (_case, write) => {
+    failNext('_commit');
+    await expect(write()).resolves.toBeUndefined();
+    expect(shownSnackBars()).toEqual([['Problems', OUTAGE]]);
+  });
+
+  it.each([
+    ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' }))],
+    ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 }))],
+    ['review', () => service.addOrUpdateReview('Fun', 'h', doc(db(), 'party', 'p'), 5)],
+  ])('the %s write needs a signed-in user and writes nothing without one', async (_case, write) => {
+    await signOutEveryone();
+    await expect(write()).rejects.toThrow('No user is signed in.');
+    expect((await getDocs(collection(db(), 'users'))).size + (await getDocs(collection(db(), 'hosts'))).size).toBe(0);
+  });
+});
+
+describe('addOrUpdateParty', () => {
+  it('gives the new id and writes the party there, with no pid', async () => {
+    const id = await service.addOrUpdateParty(new VantiroParty({ title: 'Roof', price: 0 }));
+    await settleWork();
+    expect(await stored(`party/${id}`)).toEqual({ title: 'Roof', price: 0, is_ended: false, are_guests_connected: false });
+  });
+
+  it('gives the id although the write fails; the failure goes to the crash reporter', async () => {
+    failNext('_commit');
+    const id = await service.addOrUpdateParty(new VantiroParty({ title: 'Roof' }));
+    await settleWork();
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await stored(`party/${id}`)).toBeUndefined();
+    expect(crashes).toEqual([expect.objectContaining({ message: OUTAGE })]);
+  });
+});
+
+describe('guest records', () => {
+  const guest = () =>
+    new VantiroGuest({ userRef: doc(db(), 'users', 'u1'), partyRef: doc(db(), 'party', 'p1'), request: 2, hasReviewed: false });
+
+  it('addOrUpdateGuest writes one record per person and party, silently', async () => {
+    const id = await service.addOrUpdateGuest(guest());
+    await settleWork();
+    expect(await guestsStored()).toEqual([{ id, ...guest().toFirestore() }]);
+    expect(await service.addOrUpdateGuest(guest())).toBe('');
+    await settleWork();
+    expect(await guestsStored()).toHaveLength(1);
+    expect(shownSnackBars()).toEqual([]);
+  });
+
+  it('addOrUpdateFriend tells the host, and refuses a second record', async () => {
+    const id = await service.addOrUpdateFriend(guest());
+    expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
+    expect(await stored(`guests/${id}`)).toEqual(guest().toFirestore());
+    expect(await service.addOrUpdateFriend(guest())).toBe('');
+    expect(shownSnackBars()).toEqual([['Oops', 'Already added.']]);
+    expect(await guestsStored()).toHaveLength(1);
+  });
+
+  it('addOrUpdateFriend shows "Error" instead of success when the write fails', async () => {
+    failNext('_commit');
+    expect(await service.addOrUpdateFriend(guest())).toBe('');
+    expect(shownSnackBars()).toEqual([['Error', OUTAGE]]);
+    expect(await guestsStored()).toEqual([]);
+  });
+
+  it.each([
+    ['addOrUpdateGuest', () => service.addOrUpdateGuest(guest())],
+    ['addOrUpdateFriend', () => service.addOrUpdateFriend(guest())],
+  ])('%s fails when the duplicate check fails, writing nothing', async (_case, add) => {
+    failNext('_runQuery');
+    await expect(add()).rejects.toThrow(OUTAGE);
+    expect(await guestsStored()).toEqual([]);
+  });
+});
+
+describe('addCohostToParty', () => {
+  beforeEach(async () => {
+    await put('party/p1', { title: 'Roof', cohosts: ['old'] });
+  });
+
+  it('adds the co-host and gives them an accepted guest record', async () => {
+    await service.addCohostToParty('c1', 'p1');
+    expect((await stored('party/p1'))?.cohosts).toEqual(['old', 'c1']);
+    const records = await guestsStored();
+    expect(records).toEqual([{ id: expect.any(String), user_ref: doc(db(), 'users', 'c1'), party_ref: doc(db(), 'party', 'p1'), request: 2 }]);
+    expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
+  });
+
+  it('refuses a co-host already listed and writes nothing', async () => {
+    await service.addCohostToParty('old', 'p1');
+    expect(shownSnackBars()).toEqual([['Oops', 'Already added.']]);
+    expect((await stored('party/p1'))?.cohosts).toEqual(['old']);
+    expect(await guestsStored()).toEqual([]);
+  });
+
+  it('tells of success for a co-host who already had a guest record, keeping that record', async () => {
+    await put('guests/g', { user_ref: doc(db(), 'users', 'c2'), party_ref: doc(db(), 'party', 'p1'), request: 1 });
+    await service.addCohostToParty('c2', 'p1');
+    expect((await stored('party/p1'))?.cohosts).toEqual(['old', 'c2']);
+    expect(await guestsStored()).toEqual([expect.objectContaining({ id: 'g', request: 1 })]);
+    expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
+  });
+
+  it('fails for a party that no longer exists, without making one', async () => {
+    await expect(service.addCohostToParty('c1', 'gone')).rejects.toThrow();
+    expect(await stored('party/gone')).toBeUndefined();
+    expect(await guestsStored()).toEqual([]);
+  });
+
+  it.each([
+    ['co-host', 'x/y', 'p1'],
+    ['party', 'c1', 'p1/guests/g'],
+  ])('refuses a %s id of more than one path segment', async (_case, cohost, party) => {
+    await expect(service.addCohostToParty(cohost, party)).rejects.toThrow(InvalidDocumentIdError);
+  });
+});
+
+describe('addOrUpdateReview', () => {
+  it('stores the review under the host, with its own id, once awaited', async () => {
+    const before = Timestamp.now().toMillis();
+    await service.addOrUpdateReview('Great night', 'h1', doc(db(), 'party', 'p1'), 4.5);
+    const [review] = (await getDocs(collection(db(), 'hosts', 'h1', 'reviews'))).docs;
+    expect(Object.keys(review.data())).toEqual(['comment', 'rating', 'when_reviewed', 'reviewed_by', 'party_ref', 'review_id']);
+    expect(review.data()).toEqual({
+      comment: 'Great night',
+      rating: 4.5,
+      when_reviewed: expect.any(Timestamp),
+      reviewed_by: doc(db(), 'users', me),
+      party_ref: doc(db(), 'party', 'p1'),
+      review_id: review.id,
+    });
+    expect(review.data().when_reviewed.toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('shows "Error adding review" and rejects when the write fails', async () => {
+    failNext('_commit');
+    await expect(service.addOrUpdateReview('x', 'h1', doc(db(), 'party', 'p1'), 3)).rejects.toThrow(OUTAGE);
+    expect(shownSnackBars()).toEqual([['Error adding review', OUTAGE]]);
+  });
+});
+
+describe('updateGuest', () => {
+  it('changes only the request state', async () => {
+    await put('guests/g1', { request: 1, has_reviewed: false });
+    service.updateGuest('g1', 2);
+    await settleWork();
+    expect(await stored('guests/g1')).toEqual({ request: 2, has_reviewed: false });
+  });
+
+  it('sends the failure on a missing record to the crash reporter', async () => {
+    service.updateGuest('missing', 3);
+    await settleWork();
+    expect(crashes).toHaveLength(1);
+    expect(await stored('guests/missing')).toBeUndefined();
+  });
+
+  it('refuses an id of more than one path segment', () => {
+    expect(() => service.updateGuest('g1/x/y', 2)).toThrow(InvalidDocumentIdError);
+  });
+});
+
+describe('checkIfUsernameExists', () => {
+  beforeEach(async () => {
+    await put('users/a', { username: 'party_ann' });
+  });
+
+  it.each([
+    ['party_ann', true],
+    ['Party_ann', false],
+    [' party_ann', false],
+    ['party', false],
+  ])('%p is taken: %p', async (name, taken) => {
+    expect(await service.checkIfUsernameExists(name)).toBe(taken);
+  });
+
+  it('reports a failed query instead of calling the name free', async () => {
+    failNext('_runQuery');
+    await expect(service.checkIfUsernameExists('free_name')).rejects.toThrow(OUTAGE);
+  });
+});

@@ -1,0 +1,190 @@
+import { LocalFirestore, FirestoreError } from '../../../../local_cloud/firestore';
+import { localCloud } from '../../../../platform/backend';
+import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
+import { getAuth } from '../../../../platform/auth';
+import {
+  collection,
+  doc,
+  type DocumentData,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+} from '../../../../platform/firestore';
+import { getToken } from '../../../../platform/messaging';
+import {
+  failNext,
+  freshState,
+  PASSWORD,
+  settleWork,
+  shownSnackBars,
+  signInWithGoogle,
+  signOutEveryone,
+  signUpWithEmail,
+} from '../../test_fixtures';
+import { DeleteFromDatabaseService } from '../delete_from_database_service';
+
+const service = new DeleteFromDatabaseService();
+const db = () => getFirestore();
+const put = (path: string, data: DocumentData) => setDoc(doc(db(), path), data);
+const stored = async (path: string) => (await getDoc(doc(db(), path))).data();
+const idsIn = async (path: string) => (await getDocs(collection(db(), path))).docs.map((d) => d.id).sort();
+const OUTAGE = 'The service is currently unavailable.';
+const PASSWORD_PROBLEM = 'There was a problem with your password. Try again.';
+const GOOGLE_PROBLEM = 'There was a problem reaching google.com. Try again.';
+
+beforeEach(async () => {
+  await freshState();
+  __resetAnalytics();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('deletePartyAndGuests', () => {
+  const party = () => doc(db(), 'party', 'p1');
+
+  beforeEach(async () => {
+    await put('party/p1', { title: 'Roof' });
+    await put('party/p2', { title: 'Cellar' });
+    await put('guests/a', { party_ref: party(), request: 1 });
+    await put('guests/b', { party_ref: party(), request: 2 });
+    await put('guests/other', { party_ref: doc(db(), 'party', 'p2'), request: 2 });
+  });
+
+  it('deletes the party and its guest records, nothing else', async () => {
+    await service.deletePartyAndGuests(party());
+    expect(await idsIn('party')).toEqual(['p2']);
+    expect(await idsIn('guests')).toEqual(['other']);
+  });
+
+  it('deletes only the party when it has no guest records', async () => {
+    await service.deletePartyAndGuests(doc(db(), 'party', 'p2'));
+    expect(await idsIn('party')).toEqual(['p1']);
+    expect(await idsIn('guests')).toEqual(['a', 'b']);
+  });
+
+  it('reports a failure and leaves the party with all its guest records', async () => {
+    failNext('_commit');
+    await expect(service.deletePartyAndGuests(party())).rejects.toThrow(OUTAGE);
+    expect(await idsIn('party')).toEqual(['p1', 'p2']);
+    expect(await idsIn('guests')).toEqual(['a', 'b', 'other']);
+    await service.deletePartyAndGuests(party());
+    expect(await idsIn('party')).toEqual(['p2']);
+  });
+
+  it('reports a failed guest query, deleting nothing', async () => {
+    failNext('_runQuery');
+    await expect(service.deletePartyAndGuests(party())).rejects.toThrow(OUTAGE);
+    expect(await idsIn('party')).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('reauthenticateUserToDeleteThem', () => {
+  it.each<[string, string | null | undefined, boolean, [string, string][]]>([
+    ['the right password', PASSWORD, true, []],
+    ['a wrong password', 'wrong-one', false, [['Error', PASSWORD_PROBLEM]]],
+    ['the text "null", a password like any other', 'null', false, [['Error', PASSWORD_PROBLEM]]],
+    ['an empty password', '', false, []],
+    ['no password', null, false, []],
+    ['an absent password', undefined, false, []],
+  ])('an e-mail user with %s', async (_case, password, result, bars) => {
+    await signUpWithEmail('me@club.com');
+    expect(await service.reauthenticateUserToDeleteThem(password)).toBe(result);
+    expect(shownSnackBars()).toEqual(bars);
+  });
+
+  it('a Google user without a password cannot be re-authenticated silently', async () => {
+    await signInWithGoogle('Gus Green', 'gus@gmail.com');
+    expect(await service.reauthenticateUserToDeleteThem('')).toBe(false);
+    expect(shownSnackBars()).toEqual([['Error', GOOGLE_PROBLEM]]);
+  });
+
+  it('a Google user who gives a password is checked with that password', async () => {
+    await signInWithGoogle('Gus Green', 'gus@gmail.com');
+    expect(await service.reauthenticateUserToDeleteThem('some-password')).toBe(false);
+    expect(shownSnackBars()).toEqual([['Error', PASSWORD_PROBLEM]]);
+  });
+
+  it('needs a signed-in user', async () => {
+    await expect(service.reauthenticateUserToDeleteThem(PASSWORD)).rejects.toThrow('No user is signed in.');
+  });
+});
+
+describe('deleteAccountCompletely', () => {
+  let me: string;
+
+  beforeEach(async () => {
+    me = (await signUpWithEmail('me@club.com')).uid;
+    const mine = doc(db(), 'users', me);
+    await put(`users/${me}`, { email: 'me@club.com', first_name: 'Mia', last_name: 'Moe', photo_url: 'https://p/m.png', hobby: 'Chess', is_host: true });
+    await put(`users/${me}/fcm_tokens/${me}`, { fcm_token: await getToken() });
+    await put(`hosts/${me}`, { status: 0 });
+    await put('hosts/h1', { status: 0 });
+    await put('hosts/h2', { status: 0 });
+    await put('hosts/h1/reviews/mine', { reviewed_by: mine, rating: 5 });
+    await put('hosts/h1/reviews/theirs', { reviewed_by: doc(db(), 'users', 'other'), rating: 4 });
+    await put('hosts/h2/reviews/mine-too', { reviewed_by: mine, rating: 3 });
+    await put('guests/g-mine', { user_ref: mine, party_ref: doc(db(), 'party', 'p1'), request: 2 });
+    await put('guests/g-mine-2', { user_ref: mine, party_ref: doc(db(), 'party', 'p2'), request: 1 });
+    await put('guests/g-theirs', { user_ref: doc(db(), 'users', 'other'), party_ref: doc(db(), 'party', 'p1'), request: 2 });
+  });
+
+  async function expectAllDone() {
+    expect(await stored(`users/${me}`)).toEqual({
+      email: '', first_name: 'Deleted', last_name: 'User', photo_url: '', hobby: 'Chess', is_host: true, is_deleted: true,
+    });
+    expect(await idsIn('hosts/h1/reviews')).toEqual(['theirs']);
+    expect(await idsIn('hosts/h2/reviews')).toEqual([]);
+    expect(await idsIn('hosts')).toEqual(['h1', 'h2']);
+    expect(await idsIn('guests')).toEqual(['g-theirs']);
+    expect(await stored(`users/${me}/fcm_tokens/${me}`)).toBeUndefined();
+    expect(localCloud().auth.getAccount(me)).toBeNull();
+    expect(getAuth().currentUser).toBeNull();
+  }
+
+  it('anonymises the person and removes their records, token and account', async () => {
+    expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
+    await expectAllDone();
+    await settleWork();
+    const events = analyticsRecords().filter((r) => r.sink === 'product' && r.kind === 'event' && r.name === 'Account Deleted');
+    expect(events).toHaveLength(1);
+    expect(Object.values((events[0] as { properties: object }).properties)).toEqual([me]);
+  });
+
+  it('changes nothing when re-authentication fails', async () => {
+    expect(await service.deleteAccountCompletely('wrong-one')).toBe(false);
+    expect(shownSnackBars()).toEqual([['Error', PASSWORD_PROBLEM]]);
+    expect((await stored(`users/${me}`))?.first_name).toBe('Mia');
+    expect(await idsIn('guests')).toHaveLength(3);
+    expect(localCloud().auth.getAccount(me)).not.toBeNull();
+  });
+
+  it('reports a failure part-way, and a second run finishes the job', async () => {
+    const commit = LocalFirestore.prototype._commit;
+    const spy = jest.spyOn(LocalFirestore.prototype, '_commit').mockImplementation(function (this: LocalFirestore, mutations, versions) {
+      if (mutations.some((m) => m.path.startsWith('guests/'))) throw new FirestoreError('unavailable', OUTAGE);
+      return commit.call(this, mutations, versions);
+    });
+    await expect(service.deleteAccountCompletely(PASSWORD)).rejects.toThrow(OUTAGE);
+    // Done before the failure stays done; the account still exists.
+    expect((await stored(`users/${me}`))?.first_name).toBe('Deleted');
+    expect(await idsIn('hosts/h1/reviews')).toEqual(['theirs']);
+    expect(await idsIn('guests')).toHaveLength(3);
+    expect(localCloud().auth.getAccount(me)).not.toBeNull();
+
+    spy.mockRestore();
+    expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
+    await expectAllDone();
+  });
+
+  it('leaves a token that another phone saved since', async () => {
+    await put(`users/${me}/fcm_tokens/${me}`, { fcm_token: 'token-of-another-phone' });
+    expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
+    expect(await stored(`users/${me}/fcm_tokens/${me}`)).toEqual({ fcm_token: 'token-of-another-phone' });
+  });
+
+  it('needs a signed-in user', async () => {
+    await signOutEveryone();
+    await expect(service.deleteAccountCompletely(PASSWORD)).rejects.toThrow('No user is signed in.');
+  });
+});

@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
+import { FetchAndSaveUserToken } from '../../../commands/users/get_user_token';
+import { SignUpCommand } from '../../../commands/users/sign_up_command';
+import { reportUncaughtError } from '../../../error_hooks';
+import { UserModel } from '../../../models/user_model';
+import { pushAndClear } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { getAuth } from '../../../platform/auth';
+import { Timestamp } from '../../../platform/firestore';
+import { mainContext } from '../../../providers/providers';
+import { Event, EventLogger } from '../../../services/analytics/event_logger';
+import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
+import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
+import { ClearCross, useForm, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
+import { MusicGenrePage } from '../20_music_genre_page/music_genre_page';
+
+export const PASSWORD_MISMATCH_MESSAGE = "Password doesn't match";
+
+// 36-pixel pictures drawn at scale 1.5.
+const EYE_SIZE = 24;
+const EYE_OPENED = require('../../../../assets/images/eye_opened.png');
+const EYE_CLOSED = require('../../../../assets/images/eye_closed.png');
+
+function EyeToggle({ label, hidden, onToggle }: { label: string; hidden: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${label}`}
+      onPress={onToggle}
+      hitSlop={8}
+    >
+      <Image
+        testID={hidden ? 'eye-closed' : 'eye-opened'}
+        source={hidden ? EYE_CLOSED : EYE_OPENED}
+        style={styles.eye}
+      />
+    </Pressable>
+  );
+}
+
+/** Creates an account with e-mail and password, then starts the questionnaire. */
+export function SignUpPageView() {
+  const formKey = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [isNextEnabled, setIsNextEnabled] = useState(false);
+  const [showEmailClear, setShowEmailClear] = useState(false);
+  const [showFirstNameClear, setShowFirstNameClear] = useState(false);
+  const [showLastNameClear, setShowLastNameClear] = useState(false);
+  const [showPasswordToggle, setShowPasswordToggle] = useState(false);
+  const [showConfirmationToggle, setShowConfirmationToggle] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [formChanges, setFormChanges] = useState(0);
+  const handledFormChanges = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    new EventLogger().logPageView(Event.signUpDetailsClicked);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The form's change handler runs after the fields have registered their new text.
+  useEffect(() => {
+    if (formChanges === handledFormChanges.current) return;
+    handledFormChanges.current = formChanges;
+    if (email === '' || password === '' || passwordConfirmation === '') return;
+    // The check needs the committed texts, which the fields hand the form in their own effects.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setIsNextEnabled(formKey.validate());
+  }, [formChanges, email, password, passwordConfirmation, formKey]);
+
+  const typed = (set: (text: string) => void, after: (text: string) => void) => (text: string) => {
+    set(text);
+    after(text);
+    setFormChanges((count) => count + 1);
+  };
+
+  const createAccount = async () => {
+    setIsLoading(true);
+    // Sent exactly as typed: the checks trim, the sign-up does not.
+    const created = await new SignUpCommand().run(email, password);
+    if (!created) {
+      if (mounted.current) setIsLoading(false);
+      return;
+    }
+    new FetchAndSaveUserToken().run();
+    new AddOrUpdateUserCommand().run(
+      new VantiroUser({
+        email,
+        uid: getAuth().currentUser?.uid ?? null,
+        createdTime: Timestamp.now(),
+        isHost: false,
+        firstName,
+        lastName,
+        isEmailVerified: false,
+      }),
+    );
+    pushAndClear(page(MusicGenrePage, {}));
+  };
+
+  const submitSignUp = () => {
+    // Read when tapped: the shared model is written to, not rendered from.
+    const userModel = mainContext().read(UserModel);
+    userModel.firstName = firstName;
+    userModel.lastName = lastName;
+    userModel.email = email;
+    if (!formKey.validate()) return;
+    createAccount().catch(reportUncaughtError);
+  };
+
+  const clearCross = (label: string, shown: boolean, clear: () => void) =>
+    shown ? <ClearCross label={label} onPress={clear} /> : null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      {vantiroAppBarPrimarySecondary({ title: '' })}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.heading}>
+          Sign up details
+        </Text>
+        <ValidatedTextField
+          form={formKey}
+          name="firstName"
+          label="First Name"
+          kind="name"
+          value={firstName}
+          onChangeText={typed(setFirstName, (text) => setShowFirstNameClear(text !== ''))}
+          trailing={clearCross('First Name', showFirstNameClear, () => {
+            setFirstName('');
+            setShowFirstNameClear(false);
+          })}
+        />
+        <ValidatedTextField
+          form={formKey}
+          name="lastName"
+          label="Last Name"
+          kind="name"
+          value={lastName}
+          onChangeText={typed(setLastName, (text) => setShowLastNameClear(text !== ''))}
+          trailing={clearCross('Last Name', showLastNameClear, () => {
+            setLastName('');
+            setShowLastNameClear(false);
+          })}
+        />
+        <ValidatedTextField
+          form={formKey}
+          name="email"
+          label="Email Address"
+          kind="email"
+          value={email}
+          onChangeText={typed(setEmail, (text) => setShowEmailClear(text !== ''))}
+          trailing={clearCross('Email Address', showEmailClear, () => {
+            setEmail('');
+            setShowEmailClear(false);
+          })}
+        />
+        <ValidatedTextField
+          form={formKey}
+          name="password"
+          label="Password"
+          kind="password"
+          value={password}
+          obscure={passwordHidden}
+          onChangeText={typed(setPassword, () => setShowPasswordToggle(true))}
+          trailing={
+            showPasswordToggle ? (
+              <EyeToggle label="Password" hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />
+            ) : null
+          }
+        />
+        <ValidatedTextField
+          form={formKey}
+          name="passwordConfirmation"
+          label="Password confirmation"
+          kind="password"
+          value={passwordConfirmation}
+          obscure={confirmationHidden}
+          // Compared untrimmed: a trailing blank is a different password.
+          validator={(text) => (text === password ? null : PASSWORD_MISMATCH_MESSAGE)}
+          onChangeText={typed(setPasswordConfirmation, () => setShowConfirmationToggle(true))}
+          trailing={
+            showConfirmationToggle ? (
+              <EyeToggle
+                label="Password confirmation"
+                hidden={confirmationHidden}
+                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+              />
+            ) : null
+          }
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <VantiroButton
+          text="Next"
+          enabled={isNextEnabled}
+          busy={isLoading}
+          onPress={submitSignUp}
+          style={styles.next}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 24, paddingBottom: 24 },
+  heading: { fontSize: 28, fontWeight: 'bold', color: '#000000', marginTop: 8, marginBottom: 16 },
+  eye: { width: EYE_SIZE, height: EYE_SIZE },
+  footer: { alignItems: 'center', paddingVertical: 16 },
+  next: { width: '75%' },
+});
