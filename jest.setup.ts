@@ -25,3 +25,8 @@ jest.mock('react-native-maps', () => {
   const stub = (name: string) => (props: Record<string, unknown>) => react.createElement(View, { testID: name, ...props });
   return { __esModule: true, default: stub('map-view'), Marker: stub('map-marker'), Circle: stub('map-circle'), PROVIDER_GOOGLE: 'google' };
 });
+
+jest.mock('@stripe/stripe-react-native', () => {
+  const mock = require('@stripe/stripe-react-native/jest/mock.js');
+  return { ...mock, StripeProvider: ({ children }: { children: unknown }) => children };
+});

@@ -1,7 +1,52 @@
-import type { RemoteMessage } from '../../platform/messaging';
+import { firstValueFrom } from 'rxjs';
 
-/** Opens the page a tapped push message names. */
+import { push } from '../../navigation/app_navigator';
+import { type AnyPageSpec, page } from '../../navigation/page';
+import type { RemoteMessage } from '../../platform/messaging';
+import { EventLogger, EventProcess } from '../../services/analytics/event_logger';
+import { authStateChanges } from '../../services/authentication/auth_state';
+import { FetchFromDatabaseService } from '../../services/firestore_database/1_read/fetch_from_database_service';
+import { HomePageView } from '../../views/pages/10_landing_page/home_page_view';
+import { HostHomePage } from '../../views/pages/60_host_home_page/host_home_page';
+import { HostWelcomePageView } from '../../views/pages/61_host_welcome_page/host_welcome_page_view';
+import { NotificationHandler, userHomeOnTab } from './notification_handler';
+
+/** The one page a tapped message opens for a signed-in person, or null. */
+export async function pageForTappedMessage(data: Record<string, string | undefined | null>): Promise<AnyPageSpec | null> {
+  const targetScreen = data.target_screen;
+  if (targetScreen === 'host_home_page') return page(HostHomePage, { pageIndex: 0 });
+  if (data.room_id !== undefined && data.room_id !== null) return userHomeOnTab(2, 2);
+  if (data.process === 'Become a Host') {
+    new EventLogger().logTappedNotification(EventProcess.becomeAHost);
+    const isHost = await new FetchFromDatabaseService().checkIfUserIsHost();
+    return isHost ? page(HostHomePage, { pageIndex: 1 }) : page(HostWelcomePageView, {});
+  }
+  if (data.process === 'Book a Party') {
+    new EventLogger().logTappedNotification(EventProcess.bookAParty);
+    return userHomeOnTab(0, 1);
+  }
+  if (data.type === 'marketing') {
+    new EventLogger().logTappedNotification(EventProcess.marketAParty);
+    return new NotificationHandler().screenToOpen('user_chats_page');
+  }
+  if (typeof targetScreen === 'string') return new NotificationHandler().screenToOpen(targetScreen);
+  return null;
+}
+
+/** Routes one tapped message: the page its data names, on top of the stack. */
+export async function routeTappedMessage(message: RemoteMessage): Promise<void> {
+  const data = message.data ?? {};
+  if (Object.keys(data).length === 0) return;
+  const user = await firstValueFrom(authStateChanges());
+  if (!user) {
+    push(page(HomePageView, {}));
+    return;
+  }
+  const next = await pageForTappedMessage(data);
+  if (next) push(next);
+}
+
+/** Starts the routing and returns at once; a failed read reaches the crash reporter. */
 export function handleTappedMessage(message: RemoteMessage): void {
-  // The routing rules arrive with the booking pages.
-  void message;
+  void routeTappedMessage(message);
 }

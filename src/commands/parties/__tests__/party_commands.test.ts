@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
+import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { failNext, freshState, settleWork } from '../../../services/firestore_database/test_fixtures';
 import { AddOrUpdateParty } from '../add_or_update_party';
@@ -14,9 +15,12 @@ const db = () => getFirestore();
 const put = (path: string, data: DocumentData) => setDoc(doc(db(), path), data);
 const idsIn = async (path: string) => (await getDocs(collection(db(), path))).docs.map((d) => d.id).sort();
 
+let objects: SharedObjects;
+
 beforeEach(async () => {
   await freshState();
-  setMainContext(new SharedObjects(providers()));
+  objects = new SharedObjects(providers());
+  setMainContext(objects);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -49,6 +53,7 @@ describe('party commands', () => {
     const evening = Timestamp.fromDate(new Date(2026, 2, 29, 20));
     await put('party/p', { start_date: evening });
     const command = new GetAllPartiesFromParticularDate();
+    expect(command.fetchFromDatabaseService).toBe(objects.read(FetchFromDatabaseService));
     const snapshot = await firstValueFrom(command.fetchFromDatabaseService.getAllPartiesByDate(Timestamp.fromDate(new Date(2026, 2, 29))));
     expect(snapshot.docs.map((d) => d.id)).toEqual(['p']);
   });

@@ -1,0 +1,107 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigationRef, pageEntry } from '../../../navigation/app_navigator';
+import { analyticsRecords, __resetAnalytics } from '../../../platform/analytics';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
+import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { renderInApp, settle } from '../../../test_support/harness';
+import { HomePageView } from '../../../views/pages/10_landing_page/home_page_view';
+import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
+import { HostHomePage } from '../../../views/pages/60_host_home_page/host_home_page';
+import { HostWelcomePageView } from '../../../views/pages/61_host_welcome_page/host_welcome_page_view';
+import { routeTappedMessage } from '../handle_tapped_message';
+import { NotificationHandler } from '../notification_handler';
+
+type Opened = { component: unknown; props: Record<string, unknown> } | null;
+
+function topPage(): Opened {
+  const route = navigationRef.getCurrentRoute();
+  if (route?.name !== 'Page') return null;
+  const entry = pageEntry((route.params as { entryId: string }).entryId);
+  return entry ? { component: entry.component, props: entry.props } : null;
+}
+
+function tappedEvents(): unknown[] {
+  return analyticsRecords()
+    .filter((record) => (record as { name?: string }).name === 'Notification Clicked')
+    .map((record) => (record as { properties?: unknown }).properties);
+}
+
+let counter = 0;
+async function signInAs({ isHost }: { isHost: boolean }) {
+  counter += 1;
+  const { user } = await createUserWithEmailAndPassword(getAuth(), `tap-${counter}@club.com`, 'secret-1');
+  await setDoc(doc(getFirestore(), 'users', user.uid), { uid: user.uid, is_host: isHost });
+  return user.uid;
+}
+
+async function tap(data: Record<string, string>) {
+  renderInApp(<Text>Bottom</Text>);
+  await settle();
+  await act(async () => {
+    await routeTappedMessage({ data });
+  });
+  await settle();
+  return topPage();
+}
+
+const home = (initialPageIndex: number, chatsPageIndex: number) => ({
+  component: UserHomePage,
+  props: { initialPageIndex, chatsPageIndex, isImpersonated: false },
+});
+
+beforeEach(async () => {
+  __resetAnalytics();
+  if (getAuth().currentUser) await signOut(getAuth());
+});
+
+describe('tapped push messages, signed in', () => {
+  it.each<[string, Record<string, string>, ReturnType<typeof home> | { component: unknown; props: object } | null, string[]]>([
+    ['a booking request to a host', { target_screen: 'host_home_page' }, { component: HostHomePage, props: { pageIndex: 0 } }, []],
+    ['a chat push with a room', { target_screen: 'user_chats_page', room_id: 'r1' }, home(2, 2), []],
+    ['"Book a Party"', { process: 'Book a Party' }, home(0, 1), ['Book a Party']],
+    ['a marketing message', { type: 'marketing' }, home(2, 1), ['Market a Party']],
+    ['the Tickets target', { target_screen: 'user_party_page' }, home(1, 1), []],
+    ['the profile target', { target_screen: 'user_profile_page' }, home(3, 1), []],
+    ['the host profile target', { target_screen: 'host_profile_page' }, { component: HostHomePage, props: { pageIndex: 1 } }, []],
+    ['the host welcome target', { target_screen: 'host_welcome_page' }, { component: HostWelcomePageView, props: {} }, []],
+    ['an unknown target', { target_screen: 'somewhere' }, home(0, 1), []],
+    ['a target differing only in case', { target_screen: 'Host_Home_Page' }, home(0, 1), []],
+    ['none of the four keys', { title: 'Hello' }, null, []],
+  ])('%s', async (_case, data, expected, events) => {
+    await signInAs({ isHost: false });
+    expect(await tap(data)).toEqual(expected);
+    expect(tappedEvents()).toEqual(events.map((process) => expect.objectContaining({ process })));
+  });
+
+  it.each([
+    [true, { component: HostHomePage, props: { pageIndex: 1 } }],
+    [false, { component: HostWelcomePageView, props: {} }],
+  ])('"Become a Host" for a user whose is_host is %s', async (isHost, expected) => {
+    await signInAs({ isHost });
+    expect(await tap({ process: 'Become a Host' })).toEqual(expected);
+    expect(tappedEvents()).toEqual([expect.objectContaining({ process: 'Become a Host' })]);
+  });
+
+  it('ignores a message with empty data', async () => {
+    await signInAs({ isHost: false });
+    expect(await tap({})).toBeNull();
+  });
+});
+
+describe('tapped push messages, signed out', () => {
+  it('open the landing page and log nothing', async () => {
+    expect(await tap({ process: 'Book a Party' })).toEqual({ component: HomePageView, props: {} });
+    expect(tappedEvents()).toEqual([]);
+  });
+});
+
+describe('NotificationHandler.screenToOpen', () => {
+  it('opens every guest-home page not impersonated', () => {
+    const handler = new NotificationHandler();
+    for (const target of ['user_discovery_page', 'user_party_page', 'user_chats_page', 'user_profile_page', 'x']) {
+      expect(handler.screenToOpen(target).props).toMatchObject({ isImpersonated: false, chatsPageIndex: 1 });
+    }
+  });
+});
