@@ -71,13 +71,26 @@ describe('seed data', () => {
     expect(hostRecord.data()).toMatchObject({ status: 1, hid: host!.id });
 
     const parties = (await getDocs(collection(cloud.firestore, 'party'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
-    expect(parties.length).toBeGreaterThanOrEqual(2);
     for (const party of parties) {
       expect(party.pid).toBe(party.id);
       expect(party.created_by.path).toBe(`users/${host!.id}`);
-      expect(party.start_date.toDate().getTime()).toBeGreaterThan(today.getTime());
       expect(party.end_date.toDate().getTime()).toBeGreaterThan(party.start_date.toDate().getTime());
     }
+    const coming = parties.filter((p) => p.start_date.toDate().getTime() > today.getTime());
+    const ended = parties.filter((p) => p.end_date.toDate().getTime() < today.getTime());
+    expect(coming.filter((p) => !p.is_test && !p.is_dummy).length).toBeGreaterThanOrEqual(3);
+    expect(coming.some((p) => p.price === 0)).toBe(true);
+    expect(ended).toHaveLength(1);
+
+    // The guest has an accepted request to the ended party, still to review.
+    const guest = users.find((u) => u.email === 'guest@vantiro.local')!;
+    const guestRecords = (await getDocs(collection(cloud.firestore, 'guests'))).docs.map((d) => d.data());
+    expect(guestRecords).toContainEqual(
+      expect.objectContaining({ party_ref: expect.objectContaining({ id: ended[0].id }), request: 2, has_reviewed: false, user_ref: expect.objectContaining({ id: guest.id }) }),
+    );
+    expect(guest.photo_url).toMatch(/^data:image\/png;base64,/);
+    const coupons = (await getDocs(collection(cloud.firestore, 'coupons'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
+    expect(coupons.map((c) => [c.code, c.valid, c.id])).toEqual(expect.arrayContaining([['WELCOME5', true, 'welcome5'], ['SUMMER10', false, 'summer10']]));
     for (const account of seedAccounts) {
       await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
     }
