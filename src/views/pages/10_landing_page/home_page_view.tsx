@@ -133,7 +133,6 @@ export function HomePageView() {
     // The root swaps this page out as soon as somebody is signed in, so the move to the
     // questionnaire is made even when the page has already gone.
     const next = page(MusicGenrePage, {});
-    if (!mounted.current) return;
     if (clearStack) pushAndClear(next);
     else replace(next);
   };
@@ -162,7 +161,6 @@ export function HomePageView() {
       if (exists) {
         new FetchAndSaveUserToken().run();
         startUnawaited(new GetUserCommand().run());
-        if (!mounted.current) return;
         replace(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
         showSnackBar('Success', 'Login successful!');
         return;

@@ -263,14 +263,21 @@ describe('the footer links', () => {
 });
 
 describe('under the root, which swaps the landing page out once somebody is signed in', () => {
+  let view: ReturnType<typeof render> | null = null;
+
   async function startApp() {
-    const view = render(<VantiroApp />);
+    view = render(<VantiroApp />);
     await settle(5);
-    return view;
   }
 
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+    jest.restoreAllMocks();
+  });
+
   it('"Register with Google" through the account chooser reaches the questionnaire', async () => {
-    const view = await startApp();
+    await startApp();
     await press('Register with Google');
     await press('Use another account');
     fireEvent.changeText(screen.getByTestId('local-account-chooser-name'), 'Ann Lee');
@@ -278,7 +285,6 @@ describe('under the root, which swaps the landing page out once somebody is sign
     await press('Add', 10);
     expect(screen.getByText(QUESTIONNAIRE)).toBeTruthy();
     expect(stackRouteNames()).toEqual(['Page']);
-    view.unmount();
   });
 
   it.each([
@@ -288,19 +294,17 @@ describe('under the root, which swaps the landing page out once somebody is sign
     await knownGoogleAccount(withDocument);
     // The answer comes after the root has already rendered the guest home in the landing page's place.
     const realCheck = FetchFromDatabaseService.prototype.checkIfUserExistsInDatabase;
-    const check = jest.spyOn(FetchFromDatabaseService.prototype, 'checkIfUserExistsInDatabase').mockImplementation(async function (
+    jest.spyOn(FetchFromDatabaseService.prototype, 'checkIfUserExistsInDatabase').mockImplementation(async function (
       this: FetchFromDatabaseService,
     ) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       return realCheck.call(this);
     });
-    const view = await startApp();
+    await startApp();
     await press('Continue with Google');
     await press('Kim Berg', 20);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(stackRouteNames()).toEqual(['Page']);
     expect(currentSnackBar() && [currentSnackBar()!.title, currentSnackBar()!.message]).toEqual(snackBar);
-    check.mockRestore();
-    view.unmount();
   });
 });
