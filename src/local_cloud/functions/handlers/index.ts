@@ -3,6 +3,7 @@ import type { LocalFirestore } from '../../firestore';
 import type { LocalMessagingServer } from '../../messaging';
 import { LocalPaymentsSandbox } from '../../payments';
 import type { CallableHandler, LocalFunctionsHost } from '../host';
+import { createPaymentIntent } from './create_payment_intent';
 import { generateImpersonationToken } from './generate_impersonation_token';
 import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payments';
 import { OperatorsOutbox, sendEmail } from './send_email';
@@ -42,6 +43,7 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
     getCustomerId: getCustomerId({ auth: cloud.auth, payments }),
     getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments }),
     getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments }),
+    createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
   };
   for (const [name, handler] of Object.entries(handlers)) cloud.functions.register(name, handler);
   const result: RegisteredLocalFunctions = { payments, operatorsOutbox, names: Object.keys(handlers) };
