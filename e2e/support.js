@@ -77,3 +77,182 @@ async function userRecordByEmail(page, email) {
 }
 
 module.exports = { decode, storedCollection, storedDocuments, tap, type, userRecordByEmail, visibleLabel, visibleText };
+
+// ---- more shared helpers: raw stored state, waiting for saves, sign-in, pictures ----
+
+const KEY_PREFIX = 'vantiro.local_cloud.';
+
+/** The parsed saved state of one local-cloud component ('auth', 'firestore', 'storage' …), or null. */
+async function storedState(page, component) {
+  const text = await page.evaluate(
+    ({ database, key }) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(database);
+        // No database yet: making an empty one here would keep the app from creating its store.
+        request.onupgradeneeded = () => request.transaction.abort();
+        request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error));
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('state')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('state', 'readonly').objectStore('state').get(key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { database: DATABASE, key: KEY_PREFIX + component },
+  );
+  return text ? JSON.parse(text) : null;
+}
+
+/** Replaces the saved state of one component; only while the app is not running on the page. */
+async function writeStoredState(page, component, state) {
+  await page.evaluate(
+    ({ database, key, text }) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction('state', 'readwrite');
+          transaction.objectStore('state').put(text, key);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: DATABASE, key: KEY_PREFIX + component, text: JSON.stringify(state) },
+  );
+}
+
+/** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
+async function waitForStored(page, read, accept, { timeout = 5000, what = 'the stored state' } = {}) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read(page);
+    if (accept(last)) return last;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}; last seen: ${JSON.stringify(last, null, 1)?.slice(0, 2000)}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The users record of this address once it satisfies `accept` (by default: once it exists). */
+function waitForUserRecord(page, email, accept = () => true, options = {}) {
+  return waitForStored(page, (p) => userRecordByEmail(p, email), (user) => user !== null && accept(user), {
+    what: `the users record of ${email}`,
+    ...options,
+  });
+}
+
+/** Every users record with this address (a double sign-up would make two). */
+async function userRecordsByEmail(page, email) {
+  const users = await storedCollection(page, 'users');
+  return Object.values(users).filter((user) => user.email === email);
+}
+
+/**
+ * Signs the browser out as a device that forgets its sign-in would: the app is left, its saved
+ * session dropped, and the app opened again. Accounts and records stay.
+ */
+async function forgetSignIn(page, baseUrl) {
+  // The app's last saves must have landed before the page is left.
+  await waitForStored(page, (p) => storedState(p, 'auth'), (auth) => auth !== null && Object.keys(auth.clientSessions ?? {}).length > 0, {
+    what: 'the saved sign-in',
+  });
+  await page.waitForTimeout(200);
+  // A file of the build, not the app: same origin, nothing running that could save again.
+  await page.goto(`${baseUrl}/metadata.json`);
+  const auth = await storedState(page, 'auth');
+  auth.clientSessions = {};
+  await writeStoredState(page, 'auth', auth);
+  await page.goto(baseUrl);
+  await visibleText(page, 'Register with Email').waitFor();
+}
+
+/** Fills the sign-up form and taps Next; resolves once the questionnaire's first page shows. */
+async function signUpWithEmail(page, { firstName, lastName, email, password }) {
+  await tap(page, 'Register with Email');
+  await visibleText(page, 'Sign up details').waitFor();
+  await type(page, 'First Name', firstName);
+  await type(page, 'Last Name', lastName);
+  await type(page, 'Email Address', email);
+  await type(page, 'Password', password);
+  await type(page, 'Password confirmation', password);
+  await tap(page, 'Next');
+  await visibleText(page, 'What are your fav music genres?').waitFor();
+}
+
+// A PNG of solid colour, made here so no picture file has to ship with the tests.
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function pngBytes(width, height, [red, green, blue] = [220, 40, 90]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat())]);
+  const pixels = require('node:zlib').deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', pixels),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height of a PNG, or null when the bytes are no PNG. */
+function pngSize(bytes) {
+  const signature = '89504e470d0a1a0a';
+  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The bytes and type of a data: address. */
+function dataUrlContent(url) {
+  const match = /^data:([^;,]+);base64,(.*)$/s.exec(url ?? '');
+  return match ? { contentType: match[1], bytes: Buffer.from(match[2], 'base64') } : null;
+}
+
+Object.assign(module.exports, {
+  dataUrlContent,
+  forgetSignIn,
+  pngBytes,
+  pngSize,
+  signUpWithEmail,
+  storedState,
+  userRecordsByEmail,
+  waitForStored,
+  waitForUserRecord,
+  writeStoredState,
+});

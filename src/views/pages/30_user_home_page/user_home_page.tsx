@@ -1,4 +1,26 @@
-import { NotBuiltPage } from '../../shared/not_built_page';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Observable } from 'rxjs';
+
+import { FetchAndSaveUserToken } from '../../../commands/users/get_user_token';
+import { GetUserCommand } from '../../../commands/users/get_user_command';
+import { reportUncaughtError } from '../../../error_hooks';
+import { useModel } from '../../../models/change_notifier';
+import { UserModel } from '../../../models/user_model';
+import { showSnackBar } from '../../../navigation/snack_bar';
+import type { QuerySnapshot } from '../../../platform/firestore';
+import { useProvided } from '../../../providers/providers';
+import { plainNumberText } from '../../../services/deserialization/number_text';
+import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
+import { reviewablePartyIds } from '../../shared/booking/reviewable_parties';
+import { VantiroThemes } from '../../shared/themes';
+import { useObservable } from '../../shared/use_observable';
+import { DiscoverPageView } from '../33_discover_page/discover_page_view';
+import { UserPartyPageView } from '../34_user_party_page/user_party_page_view';
+import { UserChatsPageView } from '../40_user_chats_page/user_chats_page_view';
+import { UserProfilePage } from '../50_user_profile_page/user_profile_page';
 
 export interface UserHomePageProps {
   /** 0 Discover, 1 Tickets, 2 Chats, 3 Profile. */
@@ -8,10 +30,143 @@ export interface UserHomePageProps {
   isImpersonated: boolean;
 }
 
-const TAB_NAMES = ['Discover', 'Tickets', 'Chats', 'Profile'];
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The guest home. */
-export function UserHomePage({ initialPageIndex, chatsPageIndex }: UserHomePageProps) {
-  const segment = initialPageIndex === 2 ? ` (${chatsPageIndex === 2 ? 'group' : 'direct'} chats)` : '';
-  return <NotBuiltPage name="Guest home" details={`Tab: ${TAB_NAMES[initialPageIndex] ?? TAB_NAMES[0]}${segment}`} />;
+interface TabItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
 }
+
+export const HOME_TABS: readonly TabItem[] = [
+  { label: 'Discover', icon: 'compass-outline', selectedIcon: 'compass' },
+  { label: 'Tickets', icon: 'ticket-outline', selectedIcon: 'ticket' },
+  { label: 'Chats', icon: 'chatbubbles-outline', selectedIcon: 'chatbubbles' },
+  { label: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
+];
+
+const SELECTED_COLOR = VantiroThemes.lightTheme.colors.primary;
+const UNSELECTED_COLOR = '#000000';
+const BAR_HEIGHT = 56;
+
+/** The guest's home: four tabs, of which only the selected one's page is in the tree. */
+export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated }: UserHomePageProps) {
+  const userModel = useModel(useProvided(UserModel));
+  const fetch = useProvided(FetchFromDatabaseService);
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(false);
+  // Built once; a tab's page starts afresh each time it is shown again.
+  const [pages] = useState<ReactNode[]>(() => [
+    <DiscoverPageView key="discover" />,
+    <UserPartyPageView key="tickets" />,
+    <UserChatsPageView key="chats" pageIndex={chatsPageIndex} />,
+    <UserProfilePage key="profile" />,
+  ]);
+  const [currentPageIndex, setCurrentPageIndex] = useState(() =>
+    initialPageIndex >= 0 && initialPageIndex < HOME_TABS.length ? initialPageIndex : 0,
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // An administrator acting as someone else stores no push token for them.
+    if (!isImpersonated) new FetchAndSaveUserToken().run();
+    new GetUserCommand().run().catch(reportUncaughtError);
+    if (isImpersonated) showSnackBar('Success', 'Impersonation successful.');
+    return () => {
+      mounted.current = false;
+    };
+    // Start-up runs once per home page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Made anew on every build, as the badges are: the ended-party test uses the time of the build.
+  const unreadRooms = fetch.getTotalUnreadChatsForUserAllChats();
+  const reviewable = fetch.checkReviewStatus(userModel.partiesCreated);
+
+  const selectTab = (index: number) => {
+    if (mounted.current) setCurrentPageIndex(index);
+  };
+
+  const badgeFor = (index: number): ReactNode =>
+    index === 2 ? <UnreadChatsBadge stream={unreadRooms} /> : index === 3 ? <ReviewsBadge reviewable={reviewable} fetch={fetch} /> : null;
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+        {pages[currentPageIndex]}
+      </SafeAreaView>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {HOME_TABS.map((tab, index) => {
+          const selected = index === currentPageIndex;
+          const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => selectTab(index)}
+              style={styles.item}
+            >
+              <View>
+                <Ionicons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+                {badgeFor(index)}
+              </View>
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function CountBadge({ count }: { count: number | undefined }) {
+  if (count === undefined || count === 0) return null;
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{plainNumberText(count)}</Text>
+    </View>
+  );
+}
+
+function UnreadChatsBadge({ stream }: { stream: Observable<QuerySnapshot> }) {
+  const rooms = useObservable<QuerySnapshot | undefined>(stream, undefined);
+  return <CountBadge count={rooms?.size} />;
+}
+
+function ReviewsBadge({ reviewable, fetch }: { reviewable: Observable<QuerySnapshot>; fetch: FetchFromDatabaseService }) {
+  const requests = useObservable<QuerySnapshot | undefined>(reviewable, undefined);
+  const partyIds = useMemo(() => (requests ? reviewablePartyIds(requests) : []), [requests]);
+  // Asked anew on each delivery of the requests, with the time of that moment.
+  const ended = useMemo(() => (partyIds.length > 0 ? fetch.getAllEndedParties(partyIds) : null), [fetch, partyIds]);
+  const parties = useObservable<QuerySnapshot | undefined>(ended, undefined);
+  if (partyIds.length === 0) return null;
+  return <CountBadge count={parties?.size} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VantiroThemes.lightTheme.colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+  },
+  item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#D32F2F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,160 @@
+import { format } from 'date-fns';
+import { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { GetAllPartiesFromParticularDate } from '../../../commands/parties/get_all_parties_from_particular_date';
+import { useModel } from '../../../models/change_notifier';
+import { UserModel } from '../../../models/user_model';
+import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../../../platform/firestore';
+import { Timestamp } from '../../../platform/firestore';
+import { partyDatesStream, useProvided, useSharedStream } from '../../../providers/providers';
+import { Event, EventLogger, PageTitle } from '../../../services/analytics/event_logger';
+import { plainNumberText } from '../../../services/deserialization/number_text';
+import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
+import { openPartyInfoPage } from '../../shared/booking/open_party_page';
+import { VantiroColors } from '../../shared/themes';
+import { useObservable } from '../../shared/use_observable';
+
+export const DISCOVER_TITLE = 'Time to Party 🎉';
+
+/** Day headers up to this local instant are shown only to role 1. */
+const HEADERS_FOR_EVERYONE_AFTER = new Date(2023, 3, 4, 0, 0, 0, 0);
+
+/** "Saturday 03.06.2023". */
+export function dayHeaderText(day: Date): string {
+  return format(day, 'EEEE dd.MM.yyyy');
+}
+
+/** "9:00 PM - 2:00 AM"; a missing time gives an empty side. */
+export function partyTimesText(start: Date | null, end: Date | null): string {
+  const time = (value: Date | null) => (value ? format(value, 'h:mm a') : '');
+  return `${time(start)} - ${time(end)}`;
+}
+
+/** "FREE" for 0, otherwise the number and " €"; nothing for a party without a number. */
+export function partyPriceText(price: unknown): string {
+  if (typeof price !== 'number') return '';
+  return price === 0 ? 'FREE' : `${plainNumberText(price)} €`;
+}
+
+/** "1 person is going", "2 people are going"; null for nobody. */
+export function goingText(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? `${plainNumberText(count)} person is going` : `${plainNumberText(count)} people are going`;
+}
+
+function dateOf(value: unknown): Date | null {
+  return value instanceof Timestamp ? value.toDate() : null;
+}
+
+/** The first tab of the guest home: the coming parties, one section per day. */
+export function DiscoverPageView() {
+  const days = useSharedStream(partyDatesStream);
+  const userModel = useModel(useProvided(UserModel));
+  const isRoleOne = userModel.userRole === 1;
+
+  useEffect(() => {
+    new EventLogger().logPageView(Event.discoveryPageClicked);
+    new EventLogger().logAppOpened(PageTitle.discoveryPage);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {DISCOVER_TITLE}
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {days.map((day) => (
+          <DaySection key={day.getTime()} day={day} isRoleOne={isRoleOne} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function DaySection({ day, isRoleOne }: { day: Date; isRoleOne: boolean }) {
+  const dayTime = day.getTime();
+  const parties = useMemo(
+    () => new GetAllPartiesFromParticularDate().fetchFromDatabaseService.getAllPartiesByDate(Timestamp.fromMillis(dayTime)),
+    [dayTime],
+  );
+  const snapshot = useObservable<QuerySnapshot | undefined>(parties, undefined);
+  if (!snapshot || snapshot.empty) return null;
+  const showHeader = dayTime > HEADERS_FOR_EVERYONE_AFTER.getTime() || isRoleOne;
+  return (
+    <View style={styles.section}>
+      {showHeader ? (
+        <Text accessibilityRole="header" style={styles.dayHeader}>
+          {dayHeaderText(day)}
+        </Text>
+      ) : null}
+      {snapshot.docs.map((party) =>
+        isShownTo(party, isRoleOne) ? <PartyCard key={party.id} party={party} /> : null,
+      )}
+    </View>
+  );
+}
+
+/** A test party is any with an `is_test` value (false included); only role 1 sees those. */
+function isShownTo(party: QueryDocumentSnapshot, isRoleOne: boolean): boolean {
+  const isTest: unknown = party.data().is_test;
+  return isTest === undefined || isTest === null || isRoleOne;
+}
+
+function PartyCard({ party }: { party: DocumentSnapshot }) {
+  const data = party.data() ?? {};
+  const title = typeof data.title === 'string' ? data.title : '';
+  const open = () => {
+    if (typeof data.pid === 'string') new EventLogger().logOpenedPartyInfoPage(data.pid);
+    openPartyInfoPage(party);
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={open} style={styles.card}>
+      <View style={styles.left}>
+        <Text style={styles.times}>{partyTimesText(dateOf(data.start_date), dateOf(data.end_date))}</Text>
+        <Text style={styles.partyTitle}>{title}</Text>
+        <GuestLine party={party} />
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.price}>{partyPriceText(data.price)}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="More info" onPress={open} style={styles.moreInfo}>
+          <Text style={styles.moreInfoText}>More info</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+function GuestLine({ party }: { party: DocumentSnapshot }) {
+  const fetch = useProvided(FetchFromDatabaseService);
+  const path = party.ref.path;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const count = useObservable<number | undefined>(useMemo(() => fetch.countGuestsForParty(party.ref), [fetch, path]), undefined);
+  const text = count === undefined ? null : goingText(count);
+  return text === null ? null : <Text style={styles.going}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 26, fontWeight: '700', color: '#000000', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  section: { marginTop: 8 },
+  dayHeader: { fontSize: 18, fontWeight: '700', color: '#000000', marginVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  left: { flex: 1, paddingRight: 8 },
+  right: { alignItems: 'flex-end', justifyContent: 'space-between' },
+  times: { fontSize: 15, fontWeight: '700', color: '#000000' },
+  partyTitle: { fontSize: 15, color: '#000000', marginTop: 4 },
+  going: { fontSize: 13, color: '#555555', marginTop: 4 },
+  price: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  moreInfo: { marginTop: 8, backgroundColor: VantiroColors.primary, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  moreInfoText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});
