@@ -191,6 +191,16 @@ async function signUpWithEmail(page, { firstName, lastName, email, password }) {
   await type(page, 'Password confirmation', password);
   await tap(page, 'Next');
   await visibleText(page, 'What are your fav music genres?').waitFor();
+  await expectSnackBar(page, 'Success', 'Account created successfully!');
+}
+
+/** Waits for the snack bar with this title and message, then dismisses it with its "OK". */
+async function expectSnackBar(page, title, message) {
+  const shown = visibleText(page, message);
+  await shown.waitFor();
+  await visibleText(page, title).waitFor();
+  await tap(page, 'OK');
+  await shown.waitFor({ state: 'hidden' });
 }
 
 // A PNG of solid colour, made here so no picture file has to ship with the tests.
@@ -246,6 +256,7 @@ function dataUrlContent(url) {
 
 Object.assign(module.exports, {
   dataUrlContent,
+  expectSnackBar,
   forgetSignIn,
   pngBytes,
   pngSize,

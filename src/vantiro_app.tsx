@@ -14,6 +14,7 @@ import { authStateChanges } from './services/authentication/auth_state';
 import { SnackBarHost } from './views/shared/snack_bar_host';
 import { VantiroThemes } from './views/shared/themes';
 import { LocalAccountChooserHost } from './views/shared/local_account_chooser';
+import { LocalPaymentSheetsHost } from './views/shared/local_payment_sheets';
 import { PickerDialogHost } from './views/shared/picker_dialog_host';
 import { DialogHost } from './views/shared/ui_kit';
 import { UpdatePrompt } from './views/shared/update_prompt';
@@ -85,6 +86,7 @@ export function VantiroApp() {
         <DialogHost />
         <PickerDialogHost />
         <LocalAccountChooserHost />
+        <LocalPaymentSheetsHost />
         <SnackBarHost />
       </PaperProvider>
     </SharedObjectsProvider>

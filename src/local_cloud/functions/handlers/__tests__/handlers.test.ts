@@ -46,6 +46,7 @@ describe('registerLocalFunctions', () => {
       'getCustomerId',
       'getConnectedAccountId',
       'getAccountLinkURL',
+      'createPaymentIntent',
     ]);
     for (const name of cloud.names) expect(cloud.functions.has(name)).toBe(true);
     expect(registerLocalFunctions(cloud)).toBe(registerLocalFunctions(cloud));

@@ -1,0 +1,109 @@
+import { format } from 'date-fns';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DocumentReference, type DocumentSnapshot, type QueryDocumentSnapshot, type QuerySnapshot, Timestamp } from '../../../platform/firestore';
+import { useProvided } from '../../../providers/providers';
+import { plainNumberText } from '../../../services/deserialization/number_text';
+import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
+import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
+import { UserAvatar } from '../../shared/booking/user_avatar';
+import { useObservable } from '../../shared/use_observable';
+
+export const NO_HOST_REVIEWS = 'No reviews about host or party yet!';
+
+export interface PartyReviewsPageProps {
+  /** The party's document as the party page was given it. */
+  party: DocumentSnapshot;
+  /** The host's [number of reviews, average rating], as the party page read them. */
+  ratings: readonly number[];
+}
+
+/** "★ 4,5 ・ 2 Reviews": one decimal with a comma, "Review" for exactly one. */
+export function reviewSummaryText(count: number, average: number): string {
+  const mean = average.toFixed(1).replace('.', ',');
+  return `★ ${mean} ・ ${plainNumberText(count)} ${count === 1 ? 'Review' : 'Reviews'}`;
+}
+
+/** "2023-06-03 - 24:15": hours run from 01 to 24. */
+export function reviewTimeText(value: Date): string {
+  return format(value, 'yyyy-MM-dd - kk:mm');
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function refOf(value: unknown): DocumentReference | null {
+  return value instanceof DocumentReference ? value : null;
+}
+
+/** Every review of the party's host, under the summary the party page handed over. */
+export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
+  const fetch = useProvided(FetchFromDatabaseService);
+  const hostId = refOf(party.data()?.created_by)?.id ?? null;
+  const reviews = useObservable<QuerySnapshot | undefined>(
+    useMemo(() => (hostId ? fetch.getHostReviews(hostId) : null), [fetch, hostId]),
+    undefined,
+  );
+  const [count = 0, average = 0] = ratings;
+
+  return (
+    <View style={styles.page}>
+      {vantiroAppBarPrimarySecondary({ title: '' })}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.header}>
+          {reviewSummaryText(count, average)}
+        </Text>
+        {reviews?.empty ? <Text style={styles.none}>{NO_HOST_REVIEWS}</Text> : null}
+        {reviews?.docs.map((review) => <ReviewEntry key={review.id} review={review} fetch={fetch} />)}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ReviewEntry({ review, fetch }: { review: QueryDocumentSnapshot; fetch: FetchFromDatabaseService }) {
+  const data = review.data();
+  const reviewerId = refOf(data.reviewed_by)?.id ?? null;
+  const partyId = refOf(data.party_ref)?.id ?? null;
+  const reviewer = useObservable<DocumentSnapshot | undefined>(
+    useMemo(() => (reviewerId ? fetch.getUsers(reviewerId) : null), [fetch, reviewerId]),
+    undefined,
+  );
+  const party = useObservable<DocumentSnapshot | undefined>(
+    useMemo(() => (partyId ? fetch.getParticularParty(partyId) : null), [fetch, partyId]),
+    undefined,
+  );
+  if (!reviewer) return null;
+  const person = reviewer.data() ?? {};
+  const when: unknown = data.when_reviewed;
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryHead}>
+        <UserAvatar photoUrl={person.photo_url} size={44} />
+        <View style={styles.entryNames}>
+          <Text style={styles.name}>{textOf(person.first_name)}</Text>
+          <Text style={styles.when}>{when instanceof Timestamp ? reviewTimeText(when.toDate()) : ''}</Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.partyTitle}>
+            {textOf(party?.data()?.title)}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.comment}>{textOf(data.comment)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 16 },
+  header: { fontSize: 20, fontWeight: '700', color: '#000000', marginBottom: 16 },
+  none: { fontSize: 16, fontWeight: '700', color: '#000000' },
+  entry: { marginBottom: 20 },
+  entryHead: { flexDirection: 'row', alignItems: 'center' },
+  entryNames: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '700', color: '#000000' },
+  when: { fontSize: 13, color: '#555555' },
+  partyTitle: { fontSize: 13, color: '#000000' },
+  comment: { fontSize: 15, color: '#000000', marginTop: 8 },
+});
