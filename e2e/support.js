@@ -194,13 +194,31 @@ async function signUpWithEmail(page, { firstName, lastName, email, password }) {
   await expectSnackBar(page, 'Success', 'Account created successfully!');
 }
 
+const HOME_TABS = ['Discover', 'Tickets', 'Chats', 'Profile'];
+
+/** The guest home with its four tabs, the given one selected (its label in the highlight colour). */
+async function expectGuestHome(page, selected = 'Discover') {
+  const tabs = HOME_TABS.map((name) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last());
+  for (const tab of tabs) await tab.waitFor();
+  const colours = [];
+  for (const tab of tabs) {
+    colours.push(await tab.getByText(HOME_TABS[colours.length], { exact: true }).evaluate((label) => getComputedStyle(label).color));
+  }
+  const chosen = colours[HOME_TABS.indexOf(selected)];
+  const others = colours.filter((_, index) => HOME_TABS[index] !== selected);
+  if (others.some((colour) => colour === chosen) || new Set(others).size !== 1) {
+    throw new Error(`The guest home should show "${selected}" selected; tab label colours: ${HOME_TABS.map((t, i) => `${t} ${colours[i]}`).join(', ')}`);
+  }
+}
+
 /** Waits for the snack bar with this title and message, then dismisses it with its "OK". */
 async function expectSnackBar(page, title, message) {
-  const shown = visibleText(page, message);
-  await shown.waitFor();
+  await visibleText(page, message).waitFor();
   await visibleText(page, title).waitFor();
   await tap(page, 'OK');
-  await shown.waitFor({ state: 'hidden' });
+  // Gone once its fade has ended (its texts empty at once, its action goes last), as a person
+  // would wait for it before going on.
+  await page.getByText('OK', { exact: true }).first().waitFor({ state: 'detached' });
 }
 
 // A PNG of solid colour, made here so no picture file has to ship with the tests.
@@ -256,6 +274,7 @@ function dataUrlContent(url) {
 
 Object.assign(module.exports, {
   dataUrlContent,
+  expectGuestHome,
   expectSnackBar,
   forgetSignIn,
   pngBytes,

@@ -3,6 +3,7 @@ const assert = require('node:assert/strict');
 
 const {
   dataUrlContent,
+  expectGuestHome,
   pngBytes,
   pngSize,
   signUpWithEmail,
@@ -22,7 +23,42 @@ async function expectDisabled(page, label, disabled) {
 }
 
 /** Music, interests, birthday and identity: the pages that cannot be skipped. */
-async function answerFirstFour(page, { genres, interests, birthday, identity }) {
+async function pickBirthday(page, { year, monthName, day }) {
+  // Year first, so that the month and day wheels offer the whole year.
+  await visibleLabel(page, `Year ${year}`).click();
+  await visibleLabel(page, `Month ${monthName}`).click();
+  await visibleLabel(page, `Day ${day}`).click();
+  // The picked rows are the highlighted (bold) ones once the wheels have come to rest.
+  await page.waitForFunction(
+    (labels) =>
+      labels.every((label) =>
+        [...document.querySelectorAll(`[aria-label="${label}"]`)].some(
+          (row) => row.checkVisibility() && Number(getComputedStyle(row.firstElementChild).fontWeight) >= 600,
+        ),
+      ),
+    [`Year ${year}`, `Month ${monthName}`, `Day ${day}`],
+  );
+}
+
+async function expectUnderageRefusal(page) {
+  await tap(page, 'Next');
+  await visibleText(page, 'Sorry 😔').waitFor();
+  await visibleText(page, 'One can only register if he or she is older than 18.').waitFor();
+  await tap(page, 'Ok');
+  await visibleText(page, 'Sorry 😔').waitFor({ state: 'hidden' });
+  await visibleText(page, 'Your birth date?').waitFor();
+}
+
+/** The day 18 years before tomorrow, in the browser's calendar: a person who turns 18 tomorrow. */
+function eighteenTomorrow(page) {
+  return page.evaluate(() => {
+    const today = new Date();
+    const date = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1);
+    return { year: date.getFullYear(), monthName: date.toLocaleString('en-GB', { month: 'long' }), day: date.getDate() };
+  });
+}
+
+async function answerFirstFour(page, { genres, interests, birthday, identity, alsoAlmostEighteen = false }) {
   await expectDisabled(page, 'Next', true);
   await visibleText(page, 'Select up to 5 things').waitFor();
   for (const genre of genres) await tap(page, genre);
@@ -41,15 +77,13 @@ async function answerFirstFour(page, { genres, interests, birthday, identity }) 
 
   await visibleText(page, 'Your birth date?').waitFor();
   // The picker starts at today, far too young.
-  await tap(page, 'Next');
-  await visibleText(page, 'Sorry 😔').waitFor();
-  await visibleText(page, 'One can only register if he or she is older than 18.').waitFor();
-  await tap(page, 'Ok');
-  await visibleText(page, 'Sorry 😔').waitFor({ state: 'hidden' });
-  // Year first, so that the month and day wheels offer the whole year.
-  await visibleLabel(page, `Year ${birthday.year}`).click();
-  await visibleLabel(page, `Month ${birthday.monthName}`).click();
-  await visibleLabel(page, `Day ${birthday.day}`).click();
+  await expectUnderageRefusal(page);
+  if (alsoAlmostEighteen) {
+    // 18 by calendar years but 17 by age: still refused.
+    await pickBirthday(page, await eighteenTomorrow(page));
+    await expectUnderageRefusal(page);
+  }
+  await pickBirthday(page, birthday);
   await tap(page, 'Next');
 
   await visibleText(page, 'Which one describes you more accurately?').waitFor();
@@ -65,9 +99,8 @@ function localMidnight(page, { year, month, day }) {
   return page.evaluate(([y, m, d]) => new Date(y, m, d).getTime(), [year, month, day]);
 }
 
-async function expectGuestHome(page) {
-  await visibleText(page, 'Guest home').waitFor();
-  await visibleText(page, 'Tab: Discover').waitFor();
+async function expectQuestionnaireDone(page) {
+  await expectGuestHome(page);
   // The whole stack was replaced: no questionnaire page waits underneath.
   for (const title of ['Got any fun facts about yourself?', 'What are your fav music genres?', 'Sign up details']) {
     assert.equal(await page.getByText(title, { exact: true }).count(), 0, `"${title}" should be gone from the stack`);
@@ -150,7 +183,7 @@ module.exports = {
     await type(page, 'Type your description here', about);
     await expectDisabled(page, 'Complete', false);
     await tap(page, 'Complete');
-    await expectGuestHome(page);
+    await expectQuestionnaireDone(page);
 
     const user = await waitForUserRecord(page, person.email, (record) => record.about !== undefined);
     const { created_time: createdTime, uid, photo_url: photoUrl, ...answers } = user;
@@ -185,6 +218,7 @@ module.exports = {
       interests: ['Cats'],
       birthday: { year: 1980, month: 0, monthName: 'January', day: 1 },
       identity: 'Diverse',
+      alsoAlmostEighteen: true,
     });
     // Each page that may be skipped, in order, with something chosen or typed first where that
     // needs no upload: Skip must not save it.
@@ -204,7 +238,7 @@ module.exports = {
     await visibleText(page, 'Got any fun facts about yourself?').waitFor();
     await type(page, 'Type your description here', 'Not saved');
     await tap(page, 'Skip');
-    await expectGuestHome(page);
+    await expectQuestionnaireDone(page);
 
     const user = await waitForUserRecord(page, person.email, (record) => record.sex !== undefined);
     assert.deepEqual(Object.keys(user).sort(), [...SIGN_UP_FIELDS, ...FIRST_FOUR_FIELDS].sort());

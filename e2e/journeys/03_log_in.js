@@ -2,6 +2,7 @@
 const assert = require('node:assert/strict');
 
 const {
+  expectGuestHome,
   expectSnackBar,
   forgetSignIn,
   signUpWithEmail,
@@ -71,8 +72,7 @@ module.exports = {
     // The right password: the guest home, with nothing of the sign-in left underneath.
     await type(page, 'Password', person.password);
     await tap(page, 'Log In');
-    await visibleText(page, 'Guest home').waitFor();
-    await visibleText(page, 'Tab: Discover').waitFor();
+    await expectGuestHome(page);
     await expectSnackBar(page, 'Success', 'Login successful!');
     assert.equal(await page.getByText('Time to party...', { exact: true }).count(), 0);
     assert.equal(await page.getByText('Welcome 🥳', { exact: true }).count(), 0);
@@ -94,7 +94,7 @@ module.exports = {
     await type(page, 'Email', 'guest@vantiro.local');
     await type(page, 'Password', 'guest-pass-1');
     await tap(page, 'Log In');
-    await visibleText(page, 'Guest home').waitFor();
+    await expectGuestHome(page);
     await expectSnackBar(page, 'Success', 'Login successful!');
     assert.deepEqual(problems, []);
   },

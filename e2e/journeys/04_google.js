@@ -2,6 +2,7 @@
 const assert = require('node:assert/strict');
 
 const {
+  expectGuestHome,
   expectSnackBar,
   forgetSignIn,
   storedCollection,
@@ -72,8 +73,7 @@ module.exports = {
     await visibleText(page, 'Choose an account').waitFor();
     // The chooser remembers the account added before.
     await tap(page, google.name);
-    await visibleText(page, 'Guest home').waitFor();
-    await visibleText(page, 'Tab: Discover').waitFor();
+    await expectGuestHome(page);
     await expectSnackBar(page, 'Success', 'Login successful!');
     assert.equal((await userRecordsByEmail(page, google.email)).length, 1);
     assert.equal(Object.keys(await storedCollection(page, 'users')).length, seededUsers + 1);

@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { reportUncaughtError } from '../../../error_hooks';
-import { PromoVideoLoading, promoVideoStyles, type PromoVideoHandle, type PromoVideoProps } from './promo_video_parts';
+import { PromoVideoLoading, promoVideoStyles, type PromoVideoProps } from './promo_video_parts';
 
 export type { PromoVideoHandle, PromoVideoProps } from './promo_video_parts';
 

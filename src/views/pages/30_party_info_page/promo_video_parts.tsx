@@ -25,6 +25,6 @@ export function PromoVideoLoading() {
 
 export const promoVideoStyles = StyleSheet.create({
   box: { height: 200, width: '90%', alignSelf: 'center', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
-  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F2F2' },
+  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F2F2' },
   loadingText: { marginTop: 8, color: '#000000' },
 });

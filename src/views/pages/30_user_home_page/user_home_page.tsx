@@ -65,6 +65,8 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
   const [currentPageIndex, setCurrentPageIndex] = useState(() =>
     initialPageIndex >= 0 && initialPageIndex < HOME_TABS.length ? initialPageIndex : 0,
   );
+  // Every tab tap rebuilds the bar, also on the tab already selected.
+  const [tabTaps, setTabTaps] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -79,12 +81,22 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Made anew on every build, as the badges are: the ended-party test uses the time of the build.
-  const unreadRooms = fetch.getTotalUnreadChatsForUserAllChats();
-  const reviewable = fetch.checkReviewStatus(userModel.partiesCreated);
+  // The badge queries are made anew on every rebuild of the bar (a tab tap, a change of the
+  // user model), so the ended-party test then uses the time of that rebuild.
+  const modelChanges = userModel.changeCount;
+  const partiesCreated = userModel.partiesCreated;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const unreadRooms = useMemo(() => fetch.getTotalUnreadChatsForUserAllChats(), [fetch, tabTaps, modelChanges]);
+  const reviewable = useMemo(
+    () => fetch.checkReviewStatus(partiesCreated),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [fetch, partiesCreated, tabTaps, modelChanges],
+  );
 
   const selectTab = (index: number) => {
-    if (mounted.current) setCurrentPageIndex(index);
+    if (!mounted.current) return;
+    setCurrentPageIndex(index);
+    setTabTaps((taps) => taps + 1);
   };
 
   const badgeFor = (index: number): ReactNode =>

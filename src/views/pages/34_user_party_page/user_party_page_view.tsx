@@ -96,6 +96,8 @@ function TicketEntry({ guest }: { guest: QueryDocumentSnapshot }) {
   );
   // A party that is gone has no end to compare with; its request is not shown.
   const end = dateOf(party?.data()?.end_date);
+  // The end is tested against the time of each build, as the entry is shown.
+  // eslint-disable-next-line react-hooks/purity
   if (!party?.exists() || !end || Date.now() >= end.getTime()) return null;
   const request: unknown = guest.data().request;
   return <TicketCard party={party} request={typeof request === 'number' ? request : null} />;

@@ -9,6 +9,7 @@ import { FetchFromDatabaseService } from '../../../services/firestore_database/1
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
+import { secondDefaultAvatarImage } from '../30_party_info_page/default_avatars';
 
 export const NO_HOST_REVIEWS = 'No reviews about host or party yet!';
 
@@ -38,6 +39,10 @@ function refOf(value: unknown): DocumentReference | null {
   return value instanceof DocumentReference ? value : null;
 }
 
+function refIdOf(snapshot: DocumentSnapshot, key: string): string | null {
+  return refOf(snapshot.data()?.[key])?.id ?? null;
+}
+
 /** Every review of the party's host, under the summary the party page handed over. */
 export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
   const fetch = useProvided(FetchFromDatabaseService);
@@ -46,26 +51,29 @@ export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
     useMemo(() => (hostId ? fetch.getHostReviews(hostId) : null), [fetch, hostId]),
     undefined,
   );
-  const [count = 0, average = 0] = ratings;
+  // A summary that never arrived gives no header rather than a made-up one.
+  const summary = ratings.length >= 2 ? reviewSummaryText(ratings[0], ratings[1]) : null;
 
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary({ title: '' })}
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.header}>
-          {reviewSummaryText(count, average)}
-        </Text>
+        {summary !== null ? (
+          <Text accessibilityRole="header" style={styles.header}>
+            {summary}
+          </Text>
+        ) : null}
         {reviews?.empty ? <Text style={styles.none}>{NO_HOST_REVIEWS}</Text> : null}
-        {reviews?.docs.map((review) => <ReviewEntry key={review.id} review={review} fetch={fetch} />)}
+        {reviews?.docs.map((review) => <ReviewEntry key={review.id} review={review} />)}
       </ScrollView>
     </View>
   );
 }
 
-function ReviewEntry({ review, fetch }: { review: QueryDocumentSnapshot; fetch: FetchFromDatabaseService }) {
-  const data = review.data();
-  const reviewerId = refOf(data.reviewed_by)?.id ?? null;
-  const partyId = refOf(data.party_ref)?.id ?? null;
+function ReviewEntry({ review }: { review: QueryDocumentSnapshot }) {
+  const fetch = useProvided(FetchFromDatabaseService);
+  const reviewerId = refIdOf(review, 'reviewed_by');
+  const partyId = refIdOf(review, 'party_ref');
   const reviewer = useObservable<DocumentSnapshot | undefined>(
     useMemo(() => (reviewerId ? fetch.getUsers(reviewerId) : null), [fetch, reviewerId]),
     undefined,
@@ -75,12 +83,13 @@ function ReviewEntry({ review, fetch }: { review: QueryDocumentSnapshot; fetch: 
     undefined,
   );
   if (!reviewer) return null;
+  const data = review.data();
   const person = reviewer.data() ?? {};
   const when: unknown = data.when_reviewed;
   return (
     <View style={styles.entry}>
       <View style={styles.entryHead}>
-        <UserAvatar photoUrl={person.photo_url} size={44} />
+        <UserAvatar photoUrl={person.photo_url} size={44} fallback={secondDefaultAvatarImage()} />
         <View style={styles.entryNames}>
           <Text style={styles.name}>{textOf(person.first_name)}</Text>
           <Text style={styles.when}>{when instanceof Timestamp ? reviewTimeText(when.toDate()) : ''}</Text>

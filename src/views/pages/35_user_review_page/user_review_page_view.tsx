@@ -27,6 +27,7 @@ import { guestRecordForParty, reviewablePartyIds } from '../../shared/booking/re
 import { ChoiceDialog, StarRatingDialog } from '../../shared/booking/star_rating_dialog';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
+import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
 
 export const REVIEW_TEXTS = {
   nothingToReview: 'You have no parties to review.',
@@ -73,8 +74,14 @@ export function UserReviewPageView() {
   // Requests whose review is being stored; their cards take no second review meanwhile.
   const submitting = useRef(new Set<string>());
 
-  // Made anew on each build, so the ended-party test uses the time of the build.
-  const reviewable = fetch.checkReviewStatus(userModel.partiesCreated);
+  // Made anew on each build of the page (a change of the user model, a dialog opened or closed),
+  // so the ended-party test uses the time of that build.
+  const partiesCreated = userModel.partiesCreated;
+  const reviewable = useMemo(
+    () => fetch.checkReviewStatus(partiesCreated),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [fetch, partiesCreated, userModel.changeCount, target, stage],
+  );
 
   const open = (next: ReviewTarget) => {
     if (submitting.current.has(next.guest.id)) return;
@@ -189,7 +196,7 @@ function ReviewCard({ party, hostId, onPress }: { party: QueryDocumentSnapshot; 
         <Text style={styles.cardDate}>{start instanceof Timestamp ? format(start.toDate(), 'dd.MM.yyyy') : ''}</Text>
         <View style={styles.hostRow}>
           <Text style={styles.hostText}>{`${REVIEW_TEXTS.hostedBy}${textOf(hostData.first_name)}`}</Text>
-          <UserAvatar photoUrl={hostData.photo_url} size={20} />
+          <UserAvatar photoUrl={hostData.photo_url} size={20} fallback={defaultAvatarImage()} />
         </View>
       </View>
       <Ionicons name="chevron-forward" size={22} color="#000000" />

@@ -51,13 +51,13 @@ describe('AlertScreen', () => {
   });
 
   it.each([
-    ['the guest home', page(UserHomePage, { initialPageIndex: 1, chatsPageIndex: 1, isImpersonated: false }), 'Tab: Tickets'],
-    ['the host home', page(HostHomePage, { pageIndex: 1 }), 'Tab: Profile'],
+    ['the guest home', page(UserHomePage, { initialPageIndex: 1, chatsPageIndex: 1, isImpersonated: false }), () => screen.getByRole('tab', { name: 'Tickets', selected: true })],
+    ['the host home', page(HostHomePage, { pageIndex: 1 }), () => screen.getByText('Tab: Profile')],
   ])('replaces itself with %s, so going back skips it', async (_case, nextPage, shown) => {
     await openResult({ ...base, nextPage });
     fireEvent.press(screen.getByText('Check party status'));
     await settle();
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(shown()).toBeTruthy();
     expect(stackRouteNames()).toEqual(['Home', 'Page', 'Page']);
     // Back from the home page lands on the page under the result page.
     act(() => back());

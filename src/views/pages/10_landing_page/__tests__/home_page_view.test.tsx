@@ -170,7 +170,7 @@ describe('Google sign-in with an account known to authentication', () => {
       const { objects } = renderInApp(<HomePageView />);
       await press(button, 10);
 
-      expect(screen.getByText('Tab: Discover')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
       expect(stackRouteNames()).toEqual(['Page']);
       expect(shownSnackBars()).toEqual([['Success', 'Login successful!']]);
       expect(await userDocument(uid)).toEqual(before);
@@ -289,7 +289,7 @@ describe('under the root, which swaps the landing page out once somebody is sign
 
   it.each([
     [false, QUESTIONNAIRE, null],
-    [true, 'Tab: Discover', ['Success', 'Login successful!']],
+    [true, 'Time to Party 🎉', ['Success', 'Login successful!']],
   ])('a slow existence check (document: %s) still ends on the right page', async (withDocument, shown, snackBar) => {
     await knownGoogleAccount(withDocument);
     // The answer comes after the root has already rendered the guest home in the landing page's place.

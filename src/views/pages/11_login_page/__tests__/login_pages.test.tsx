@@ -94,7 +94,7 @@ describe('LoginScreenView', () => {
     type('Email', EMAIL);
     type('Password', PASSWORD);
     await press('Log In', 10);
-    expect(screen.getByText('Tab: Discover')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['Page']);
     expect(shownSnackBars()).toEqual([['Success', 'Login successful!']]);
   });

@@ -69,7 +69,7 @@ describe('SomethingElsePage', () => {
     expect(productEvents()).toEqual([{ name: 'Regr About You Clicked', properties: { skipped: false, userUid: person.uid } }]);
     expect(person.model.about).toBe('  I juggle. ');
     expectGuestHome();
-    expect(screen.getByText('Tab: Discover')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
     const record = await storedRecord(person.uid);
     expect(record).toEqual({ uid: person.uid, email: record.email, hobby: 'Cats', about: '  I juggle. ' });
   });

@@ -6,6 +6,7 @@ import { deleteDoc, doc, getFirestore, updateDoc } from '../../../../platform/fi
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';
+import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -187,9 +188,11 @@ describe('DiscoverPageView', () => {
     __resetAnalytics();
     fireEvent.press(target === 'the card' ? screen.getByRole('button', { name: 'Tap Me' }) : screen.getByText('More info'));
     await settle();
-    expect(productEvents()).toEqual([['Opened Party Info Page', expect.objectContaining({ partyId: 'Tap Me', process: 'Book a Party' })]]);
+    expect(productEvents().filter(([name]) => name === 'Opened Party Info Page')).toEqual([
+      ['Opened Party Info Page', expect.objectContaining({ partyId: 'Tap Me', process: 'Book a Party' })],
+    ]);
     const top = topPageSpec();
-    expect(top?.component.name).toBe('PartyInfoPageView');
+    expect(top?.component).toBe(PartyInfoPageView);
     expect(top?.props.party.id).toBe('Tap Me');
     expect(top?.props.party.data().title).toBe('Tap Me');
   });

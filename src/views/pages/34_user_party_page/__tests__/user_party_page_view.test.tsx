@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { __resetAnalytics } from '../../../../platform/analytics';
 import { doc, getFirestore, setDoc, updateDoc } from '../../../../platform/firestore';
 import { freshState, signOutEveryone } from '../../../../services/firestore_database/test_fixtures';
+import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -154,8 +155,9 @@ describe('UserPartyPageView', () => {
     fireEvent.press(screen.getByText('Start: Sat, Jun 3, 9:00 PM'));
     await settle();
     const top = topPageSpec();
-    expect(top?.component.name).toBe('PartyInfoPageView');
+    expect(top?.component).toBe(PartyInfoPageView);
     expect(top?.props.party.id).toBe('Open Me');
-    expect(productEvents()).toEqual([]);
+    // Only the party page's own opening is logged, not the booking funnel's step.
+    expect(productEvents().map(([name]) => name)).not.toContain('Opened Party Info Page');
   });
 });

@@ -44,6 +44,12 @@ describe('PartyReviewsPage', () => {
     expect(screen.getByText(NO_HOST_REVIEWS)).toBeTruthy();
   });
 
+  it('shows no summary header when the party page had no summary to hand over', async () => {
+    await showList(await partySnapshot(), []);
+    expect(screen.queryByText(/★/)).toBeNull();
+    expect(screen.getByText(NO_HOST_REVIEWS)).toBeTruthy();
+  });
+
   it("lists every review of the host with the reviewer, the time, the reviewed party's title and the comment", async () => {
     const party = await partySnapshot();
     const lena = await otherPerson('lena', { first_name: 'Lena', photo_url: 'example.com/lena.png' });

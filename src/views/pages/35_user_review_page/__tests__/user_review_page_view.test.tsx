@@ -32,13 +32,20 @@ async function showReviews(partiesCreated: DocumentReference[] | null = null) {
 }
 
 async function openRating(title: string) {
-  fireEvent.press(screen.getByRole('button', { name: title }));
-  await settle();
+  await pressElement(screen.getByRole('button', { name: title }));
+}
+
+/** A tap, with the live reads it sets off delivered before the next step. */
+async function pressElement(element: ReturnType<typeof screen.getByText>) {
+  await act(async () => {
+    fireEvent.press(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  await settle(5);
 }
 
 async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
-  await settle(5);
+  await pressElement(screen.getByText(text));
 }
 
 beforeEach(async () => {
@@ -133,22 +140,15 @@ describe('UserReviewPageView', () => {
   });
 
   it.each([
-    ['the close button', async () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap outside the dialog', async () => fireEvent.press(screen.getByLabelText('Close rating'))],
-    [
-      '"Cancel" on the question',
-      async () => {
-        await press('Submit');
-        fireEvent.press(screen.getByText('Cancel'));
-      },
-    ],
-  ])('%s writes nothing and keeps the card', async (_case, dismiss) => {
+    ['the close button', [() => screen.getByRole('button', { name: 'Close' })]],
+    ['a tap outside the dialog', [() => screen.getByLabelText('Close rating')]],
+    ['"Cancel" on the question', [() => screen.getByText('Submit'), () => screen.getByText('Cancel')]],
+  ])('%s writes nothing and keeps the card', async (_case, taps) => {
     await addGuest('mine', me.ref, await addParty('Spring Rave', { ...ENDED, created_by: host }), 2);
     await showReviews();
     await openRating('Spring Rave');
     fireEvent.changeText(screen.getByPlaceholderText('Start typing...'), 'Not sure yet');
-    await dismiss();
-    await settle(5);
+    for (const target of taps) await pressElement(target());
     expect(screen.queryByText('How was Spring Rave?')).toBeNull();
     expect(screen.queryByText('Sure about your rating and comment?')).toBeNull();
     expect(await storedReviews('host-mia')).toEqual([]);
@@ -180,12 +180,15 @@ describe('UserReviewPageView', () => {
     await showReviews();
     await openRating('Spring Rave');
     await press('Submit');
-    shownSnackBars();
     const failure = failNext('_commit', 1, 'The service is currently unavailable.');
     await press('Update');
     failure.mockRestore();
 
-    expect(shownSnackBars()).toEqual([['Error adding review', 'The service is currently unavailable.']]);
+    let shown: [string, string][] = [];
+    act(() => {
+      shown = shownSnackBars();
+    });
+    expect(shown).toEqual([['Error adding review', 'The service is currently unavailable.']]);
     expect(await storedReviews('host-mia')).toEqual([]);
     expect((await stored('guests', 'mine'))?.has_reviewed).toBe(false);
     expect(screen.getByText('Spring Rave')).toBeTruthy();

@@ -40,9 +40,15 @@ export async function storedRecord(uid: string): Promise<DocumentData> {
 }
 
 /** The product-analytics events logged so far, by name and properties. */
+// The guest home the questionnaire ends on logs its own page events; they are not the questionnaire's.
+const HOME_PAGE_EVENTS = new Set(['Discovery Page Clicked', 'App Opened']);
+
+/** The product-analytics events the questionnaire logged, in order. */
 export function productEvents(): { name: string; properties: EventProperties }[] {
   return analyticsRecords().flatMap((record) =>
-    record.sink === 'product' && record.kind === 'event' ? [{ name: record.name, properties: record.properties }] : [],
+    record.sink === 'product' && record.kind === 'event' && !HOME_PAGE_EVENTS.has(record.name)
+      ? [{ name: record.name, properties: record.properties }]
+      : [],
   );
 }
 

@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { reportUncaughtError } from '../../../error_hooks';
+import { UserModel } from '../../../models/user_model';
+import { back, push } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import { showSnackBar } from '../../../navigation/snack_bar';
+import { getAuth } from '../../../platform/auth';
+import { getDeviceInfo } from '../../../platform/device_info';
+import type { DocumentSnapshot } from '../../../platform/firestore';
+import { openAppSettings, type PermissionKind, type PermissionStatus, requestPermission } from '../../../platform/permissions';
+import { mainContext, useProvided } from '../../../providers/providers';
+import { StorageServices } from '../../../services/firebase_storage/storage_services';
+import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
+import { LoopingAnimation } from '../../shared/animation';
+import { vantiroAppBarPrimarySecondaryWith } from '../../shared/app_bars';
+import { argb } from '../../shared/themes';
+import { showActionSheet, showAlert } from '../../shared/ui_kit';
+import { useObservable } from '../../shared/use_observable';
+import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
+
+export const PROFILE_ALERT_COLOR = argb(0xffee8b60);
+
+export const PROFILE_ALERT_TEXTS = {
+  messages: {
+    neither: 'It seems have not set your birthday nor uploaded your profile picture.',
+    noPhoto: 'It seems you have not uploaded your profile picture.',
+    noBirthday: 'It seems you have not set your birthday.',
+  },
+  hints: {
+    neither: 'Click below to proceed.',
+    noPhoto: 'Click below to upload the photo.',
+    noBirthday: 'Click below to pick the date.',
+  },
+  uploadPicture: 'Upload your profile picture',
+  selectBirthday: 'Select your birthday',
+  proceed: 'Proceed to party booking',
+  cameraPermission: 'You need to enable Camera permissions to upload your image.',
+  galleryPermission: 'You need to enable Photo Gallery permissions to upload your image.',
+} as const;
+
+const GALLERY = 'Photo Gallery';
+const CAMERA = 'Camera';
+/** From this Android API level on the gallery is behind the photos permission, before it storage. */
+const PHOTOS_PERMISSION_SDK = 33;
+
+function refused(status: PermissionStatus): boolean {
+  return status === 'denied' || status === 'permanentlyDenied';
+}
+
+type Missing = 'neither' | 'noPhoto' | 'noBirthday' | null;
+
+function missingOf(photoSet: boolean, birthdaySet: boolean): Missing {
+  if (!photoSet && !birthdaySet) return 'neither';
+  if (!photoSet) return 'noPhoto';
+  if (!birthdaySet) return 'noBirthday';
+  return null;
+}
+
+/** Asks for a profile photo and a birthday before booking; drawn from the live user record. */
+export function BirthdayProfileAlertPage() {
+  const fetch = useProvided(FetchFromDatabaseService);
+  const storage = useProvided(StorageServices);
+  const user = useObservable<DocumentSnapshot | undefined>(
+    useMemo(() => fetch.getUserStream(), [fetch]),
+    undefined,
+  );
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showPermissionDialog = async (message: string) => {
+    const choice = await showAlert({
+      title: 'Vantiro',
+      message,
+      actions: [
+        { text: 'Open Settings', isDefault: true },
+        { text: 'Not now', destructive: true },
+      ],
+    });
+    if (choice === 'Open Settings') await openAppSettings();
+  };
+
+  const upload = async (permission: PermissionKind, refusalText: string, run: (uid: string) => Promise<string | null>) => {
+    const status = await requestPermission(permission);
+    if (refused(status)) {
+      if (mounted.current) await showPermissionDialog(refusalText);
+      return;
+    }
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    const url = await run(uid);
+    if (url === null) return;
+    mainContext().read(UserModel).photoUrl = url;
+    showSnackBar('Success', 'Image uploaded');
+  };
+
+  const openSourceSheet = () => {
+    const flow = async () => {
+      const choice = await showActionSheet({ actions: [{ text: GALLERY }, { text: CAMERA }], cancel: 'Cancel' });
+      if (choice === CAMERA) {
+        await upload('camera', PROFILE_ALERT_TEXTS.cameraPermission, (uid) => storage.uploadImageAndroidFromCamera(uid));
+      } else if (choice === GALLERY) {
+        const { sdkInt } = await getDeviceInfo();
+        const permission: PermissionKind = sdkInt !== null && sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
+        await upload(permission, PROFILE_ALERT_TEXTS.galleryPermission, (uid) =>
+          storage.uploadImageAndroidFromPhotoGallery(uid),
+        );
+      }
+    };
+    // A failing upload is not explained here: it goes to the crash reporter and the page stays.
+    flow().catch(reportUncaughtError);
+  };
+
+  const data = user?.data();
+  const photoSet = data?.photo_url != null;
+  const birthdaySet = data?.birthday != null;
+  const missing = missingOf(photoSet, birthdaySet);
+
+  return (
+    <View style={styles.page}>
+      {vantiroAppBarPrimarySecondaryWith({ backgroundColor: PROFILE_ALERT_COLOR })}
+      {user ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <LoopingAnimation
+            asset={missing ? 'assets/animations/info.json' : 'assets/animations/success.json'}
+            style={styles.animation}
+          />
+          {missing ? <Text style={styles.message}>{PROFILE_ALERT_TEXTS.messages[missing]}</Text> : null}
+          {missing ? <Text style={styles.hint}>{PROFILE_ALERT_TEXTS.hints[missing]}</Text> : null}
+          {photoSet ? null : <AlertButton text={PROFILE_ALERT_TEXTS.uploadPicture} onPress={openSourceSheet} />}
+          {birthdaySet ? null : (
+            <AlertButton text={PROFILE_ALERT_TEXTS.selectBirthday} onPress={() => push(page(EditBirthdaySelectionPage, {}))} />
+          )}
+          {missing ? null : <AlertButton text={PROFILE_ALERT_TEXTS.proceed} onPress={back} />}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function AlertButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PROFILE_ALERT_COLOR },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  animation: { width: 300, height: 300 },
+  message: { color: '#FFFFFF', fontSize: 24, fontWeight: '600', textAlign: 'center', marginVertical: 12 },
+  hint: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  button: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 7,
+    marginTop: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    minWidth: 260,
+    alignItems: 'center',
+  },
+  buttonText: { color: PROFILE_ALERT_COLOR, fontSize: 16, fontWeight: '600' },
+});
