@@ -166,11 +166,10 @@ async function userRecordsByEmail(page, email) {
  * session dropped, and the app opened again. Accounts and records stay.
  */
 async function forgetSignIn(page, baseUrl) {
-  // The app's last saves must have landed before the page is left.
+  // The sign-in must have been saved before the page is left (callers wait for their records).
   await waitForStored(page, (p) => storedState(p, 'auth'), (auth) => auth !== null && Object.keys(auth.clientSessions ?? {}).length > 0, {
     what: 'the saved sign-in',
   });
-  await page.waitForTimeout(200);
   // A file of the build, not the app: same origin, nothing running that could save again.
   await page.goto(`${baseUrl}/metadata.json`);
   const auth = await storedState(page, 'auth');
@@ -286,3 +285,49 @@ Object.assign(module.exports, {
   waitForUserRecord,
   writeStoredState,
 });
+
+// ---- booking journeys: log-in through the UI, rows of a page, the seeded parties ----
+
+/** Logs a seeded or registered person in through the landing and log-in pages. */
+async function logIn(page, baseUrl, { email, password }) {
+  await page.goto(baseUrl);
+  await tap(page, 'Log in with Email');
+  await visibleText(page, 'Time to party...').waitFor();
+  await type(page, 'Email', email);
+  await type(page, 'Password', password);
+  await tap(page, 'Log In');
+  await expectSnackBar(page, 'Success', 'Login successful!');
+  await expectGuestHome(page, 'Discover');
+}
+
+/** The text of the row that holds this label (label and value), blanks folded: "Service Fee: 2.25 €". */
+async function rowText(page, label) {
+  const text = await visibleText(page, label).locator('xpath=..').innerText();
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** The stored party with this title, with its document id. */
+async function partyByTitle(page, title) {
+  const parties = await storedCollection(page, 'party');
+  const found = Object.entries(parties).find(([, party]) => party.title === title);
+  if (!found) throw new Error(`No stored party is titled "${title}".`);
+  return { id: found[0], ...found[1] };
+}
+
+/** The stored documents of one collection whose reference fields point where `refs` says. */
+async function storedWhere(page, collectionName, refs) {
+  const documents = await storedCollection(page, collectionName);
+  return Object.entries(documents)
+    .filter(([, fields]) => Object.entries(refs).every(([key, path]) => fields[key]?.path === path))
+    .map(([id, fields]) => ({ id, ...fields }));
+}
+
+/** Opens a party of the Discover tab by its card. */
+async function openPartyFromDiscover(page, title) {
+  await visibleText(page, 'Time to Party 🎉').waitFor();
+  await visibleLabel(page, title).click();
+  await visibleText(page, 'Request to Join').waitFor();
+  await visibleText(page, title).waitFor();
+}
+
+Object.assign(module.exports, { logIn, openPartyFromDiscover, partyByTitle, rowText, storedWhere });

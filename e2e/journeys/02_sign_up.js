@@ -22,7 +22,6 @@ async function expectDisabled(page, label, disabled) {
   assert.equal(await visibleLabel(page, label).isDisabled(), disabled, `"${label}" should be ${disabled ? 'disabled' : 'enabled'}`);
 }
 
-/** Music, interests, birthday and identity: the pages that cannot be skipped. */
 async function pickBirthday(page, { year, monthName, day }) {
   // Year first, so that the month and day wheels offer the whole year.
   await visibleLabel(page, `Year ${year}`).click();
@@ -58,6 +57,7 @@ function eighteenTomorrow(page) {
   });
 }
 
+/** Music, interests, birthday and identity: the pages that cannot be skipped. */
 async function answerFirstFour(page, { genres, interests, birthday, identity, alsoAlmostEighteen = false }) {
   await expectDisabled(page, 'Next', true);
   await visibleText(page, 'Select up to 5 things').waitFor();
@@ -224,6 +224,10 @@ module.exports = {
     // needs no upload: Skip must not save it.
     await tap(page, 'Skip');
     await visibleText(page, 'Your hometown').waitFor();
+    await tap(page, 'Tap to select...');
+    await type(page, 'Start typing your home town...', 'oslo');
+    await visibleLabel(page, 'Oslo, Norway').click();
+    await visibleText(page, 'Oslo').waitFor();
     await tap(page, 'Skip');
     await visibleText(page, 'What language do you speak?').waitFor();
     await tap(page, 'Tap to select');

@@ -12,17 +12,21 @@ export function SnackBarHost() {
   useEffect(() => subscribeSnackBar(setMessage), []);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Snackbar
-        visible={message !== null}
-        duration={DURATION_MS}
-        onDismiss={() => message && dismissSnackBar(message.id)}
-        action={{ label: 'OK', onPress: () => message && dismissSnackBar(message.id) }}
-      >
-        <View>
-          <Text style={styles.title}>{message?.title ?? ''}</Text>
-          <Text style={styles.message}>{message?.message ?? ''}</Text>
-        </View>
-      </Snackbar>
+      {message ? (
+        // A bar of its own for each message, so each one shows, times out and hides by itself.
+        <Snackbar
+          key={message.id}
+          visible
+          duration={DURATION_MS}
+          onDismiss={() => dismissSnackBar(message.id)}
+          action={{ label: 'OK', onPress: () => dismissSnackBar(message.id) }}
+        >
+          <View>
+            <Text style={styles.title}>{message.title}</Text>
+            <Text style={styles.message}>{message.message}</Text>
+          </View>
+        </Snackbar>
+      ) : null}
     </View>
   );
 }

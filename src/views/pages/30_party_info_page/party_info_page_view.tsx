@@ -32,7 +32,6 @@ import { guestRecordsOfSignedInUser } from '../../../services/check_booking/chec
 import { isDocumentId } from '../../../services/firestore_database/document_ids';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
-import { UserAvatar } from '../../shared/booking/user_avatar';
 import { ScreenDimensions } from '../../shared/dimensions';
 import { dividerGrey } from '../../shared/dividers';
 import { useObservable } from '../../shared/use_observable';
@@ -42,6 +41,7 @@ import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_cha
 import { UserPrivateChatGroupPageView } from '../41_chat_pages/user_private_chat_group_page_view';
 import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { defaultAvatarImage, secondDefaultAvatarImage } from './default_avatars';
+import { PartyAvatar } from './party_avatar';
 import {
   chatUserOf,
   groupChatBannerText,
@@ -245,7 +245,7 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
         {host?.exists() && hostId ? (
           <View style={[styles.hostRow, { width: ScreenDimensions.fullWidth() * 0.9 }]}>
             <Pressable accessibilityRole="imagebutton" accessibilityLabel="Host profile" onPress={() => openOtherProfile(host)}>
-              <UserAvatar photoUrl={host.data()?.photo_url} size={100} fallback={defaultAvatarImage()} label="Host photo" />
+              <PartyAvatar photoUrl={host.data()?.photo_url} radius={50} fallback={defaultAvatarImage()} label="Host photo" />
             </Pressable>
             <View style={styles.hostTexts}>
               <Text style={styles.hostLabel}>{PARTY_INFO_TEXTS.host}</Text>
@@ -361,7 +361,7 @@ function GuestAvatar({ guest, fetch }: { guest: QueryDocumentSnapshot; fetch: Fe
   const name = textOf(person.first_name);
   return (
     <Pressable accessibilityRole="imagebutton" accessibilityLabel={name || 'Guest'} onPress={() => openOtherProfile(user)} style={styles.guestAvatar}>
-      <UserAvatar photoUrl={person.photo_url} size={50} fallback={defaultAvatarImage()} />
+      <PartyAvatar photoUrl={person.photo_url} radius={25} fallback={defaultAvatarImage()} />
     </Pressable>
   );
 }
@@ -411,7 +411,7 @@ function ReviewCard({ review, fetch }: { review: QueryDocumentSnapshot; fetch: F
   return (
     <View style={styles.reviewCard} testID="review-card">
       <View style={styles.reviewHead}>
-        <UserAvatar photoUrl={person.photo_url} size={50} fallback={secondDefaultAvatarImage()} label="Reviewer photo" />
+        <PartyAvatar photoUrl={person.photo_url} radius={25} fallback={secondDefaultAvatarImage()} label="Reviewer photo" />
         <View style={styles.reviewNames}>
           <Text style={styles.bold}>{textOf(person.first_name)}</Text>
           <Text style={styles.reviewWhen}>{when instanceof Timestamp ? format(when.toDate(), 'yyyy-MM-dd - kk:mm') : ''}</Text>

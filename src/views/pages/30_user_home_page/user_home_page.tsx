@@ -117,6 +117,7 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => selectTab(index)}
               style={styles.item}
             >

@@ -14,8 +14,8 @@ import { documentIdOf } from '../../../services/firestore_database/document_ids'
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import type { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { UserAvatar } from '../../shared/booking/user_avatar';
 import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
+import { PartyAvatar } from '../30_party_info_page/party_avatar';
 import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { HitsPage } from './hits_page';
 import { PagingController, usePagingState } from './paging_controller';
@@ -64,7 +64,7 @@ function createSearch(): Search {
   try {
     // Nothing is searched before the guests' filter is in place: an unfiltered search
     // would list every user of the app.
-    searcher = createHitsSearcher({ indexName: USERS_INDEX, clickAnalytics: true, searchOnStart: true });
+    searcher = createHitsSearcher({ indexName: USERS_INDEX, clickAnalytics: true, searchOnStart: false });
   } catch (error) {
     reportUncaughtError(error);
   }
@@ -180,7 +180,9 @@ export function PartyAttendeesPage({ pid }: PartyAttendeesPageProps) {
         onLayout={() => paging.requestNextPage()}
         onEndReachedThreshold={0.5}
         alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
+        // Only the empty list fills the page: with items the content grows with each page,
+        // which lets a short list reach its end and ask for the next page.
+        contentContainerStyle={paged.items.length === 0 ? styles.listContent : undefined}
         ListEmptyComponent={
           failed ? (
             <View style={styles.centred}>
@@ -221,7 +223,7 @@ function AttendeeTile({ user, onPress }: { user: VantiroUser; onPress: () => voi
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.tile}>
       <View style={styles.avatar}>
-        <UserAvatar photoUrl={user.photoUrl} size={60} fallback={defaultAvatarImage()} />
+        <PartyAvatar photoUrl={user.photoUrl} radius={30} fallback={defaultAvatarImage()} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{title}</Text>

@@ -102,10 +102,12 @@ describe('PartyInfoPageView content', () => {
         .queryAllByText(/.+/)
         .map((node) => String(node.props.children)),
     );
-    expect(cards).toEqual([
+    // In the order the database returns them, which goes by the generated ids.
+    expect(cards).toHaveLength(2);
+    expect(cards).toEqual(expect.arrayContaining([
       ['Greta', '2034-05-01 - 21:30', 'Last Weekend Jam Session', 'Wonderful evening, great music!'],
       ['Ada', '2034-05-01 - 21:30', 'Last Weekend Jam Session', 'Lovely host, a bit crowded.'],
-    ]);
+    ]));
   });
 
   it('logs the page as opened with the party id', async () => {
@@ -280,6 +282,7 @@ describe('avatars', () => {
     ['no address', null, DEFAULT_AVATAR],
     ['a host and path without a scheme', 'cdn.example.com/h.png', { uri: 'https://cdn.example.com/h.png' }],
     ['an address with https://', 'https://cdn.example.com/h.png', { uri: 'https://cdn.example.com/h.png' }],
+    ['a picture held in the address itself', 'data:image/png;base64,iVBORw0KGgo=', { uri: 'data:image/png;base64,iVBORw0KGgo=' }],
   ])('the host with %s follows the photo rule', async (_case, photoUrl, shown) => {
     await addUser(HOST_ID, { first_name: 'Hanna', photo_url: photoUrl });
     await openParty();
