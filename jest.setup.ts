@@ -8,9 +8,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // eslint-disable-next-line import/first
 import { MemoryPersistence } from './src/local_cloud/persistence';
 // eslint-disable-next-line import/first
-import { setLocalPersistence } from './src/platform/backend';
+import { setLocalAuthOptions, setLocalPersistence } from './src/platform/backend';
 
 setLocalPersistence(new MemoryPersistence());
+setLocalAuthOptions({ scrypt: { N: 2 ** 4, r: 8, p: 1 } });
 
 // Native views that cannot run in jest.
 jest.mock('react-native-webview', () => {

@@ -1,4 +1,4 @@
-import { LocalAuthServer } from './auth';
+import { type LocalAuthOptions, LocalAuthServer } from './auth';
 import { LocalFirestore } from './firestore';
 import { LocalFunctionsHost } from './functions';
 import { OperatorsOutbox, registerLocalFunctions } from './functions/handlers';
@@ -17,9 +17,9 @@ export type SeedFunction = (cloud: LocalCloud) => Promise<void>;
 /** The embedded cloud: every service the app needs, in one process, kept across restarts. */
 export class LocalCloud {
   readonly firestore = new LocalFirestore();
-  readonly auth = new LocalAuthServer();
+  readonly auth: LocalAuthServer;
   readonly storage = new LocalStorageServer();
-  readonly functions = new LocalFunctionsHost(this.auth);
+  readonly functions: LocalFunctionsHost;
   readonly messaging = new LocalMessagingServer();
   readonly payments = new LocalPaymentsSandbox();
   readonly operatorsOutbox = new OperatorsOutbox();
@@ -29,7 +29,9 @@ export class LocalCloud {
   private readonly detach: (() => void)[] = [];
   private opened: Promise<void> | null = null;
 
-  constructor(options: { persistence?: PersistenceDriver } = {}) {
+  constructor(options: { persistence?: PersistenceDriver; auth?: LocalAuthOptions } = {}) {
+    this.auth = new LocalAuthServer(options.auth);
+    this.functions = new LocalFunctionsHost(this.auth);
     this.persistence = options.persistence ?? new MemoryPersistence();
     registerLocalFunctions(this);
   }

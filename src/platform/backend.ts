@@ -1,6 +1,7 @@
 import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
 
 import { LocalCloud, type PersistenceDriver, type SeedFunction } from '../local_cloud';
+import type { LocalAuthOptions } from '../local_cloud/auth';
 import { seedLocalCloud } from '../local_cloud/seed';
 import { defaultLocalPersistence } from './local_persistence';
 
@@ -10,6 +11,7 @@ let kind: BackendKind = 'local';
 let cloud: LocalCloud | null = null;
 let persistence: PersistenceDriver | null = null;
 let app: FirebaseApp | null = null;
+let authOptions: LocalAuthOptions | undefined;
 
 /** Chooses the backend; ports pick their adapter from it on first use. */
 export function setBackendKind(next: BackendKind): void {
@@ -25,8 +27,13 @@ export function setLocalPersistence(driver: PersistenceDriver): void {
   persistence = driver;
 }
 
+/** Tests hash passwords with cheaper parameters; hashes carry their own, so sign-in still checks them. */
+export function setLocalAuthOptions(options: LocalAuthOptions | undefined): void {
+  authOptions = options;
+}
+
 export function localCloud(): LocalCloud {
-  if (!cloud) cloud = new LocalCloud({ persistence: persistence ?? defaultLocalPersistence() });
+  if (!cloud) cloud = new LocalCloud({ persistence: persistence ?? defaultLocalPersistence(), auth: authOptions });
   return cloud;
 }
 

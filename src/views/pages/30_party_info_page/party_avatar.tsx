@@ -1,15 +1,8 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
-/**
- * A stored photo address as shown: none when null or empty, unchanged when it contains
- * "https://", otherwise with "https://" put in front. A `data:` address (the local cloud's
- * storage hands these out) is a picture in itself and is kept as it is.
- */
-export function photoRuleAddress(photoUrl: unknown): string | null {
-  if (typeof photoUrl !== 'string' || photoUrl === '') return null;
-  if (photoUrl.includes('https://') || photoUrl.startsWith('data:')) return photoUrl;
-  return `https://${photoUrl}`;
-}
+import { photoAddress as photoRuleAddress } from '../../shared/booking/user_avatar';
+
+export { photoRuleAddress };
 
 /** A round picture of a user: the photo by the photo rule, or the given default picture. */
 export function PartyAvatar({

@@ -79,6 +79,14 @@ export function PartyAttendeesPage({ pid }: PartyAttendeesPageProps) {
   const latestQuery = useRef('');
   const filterReady = useRef(false);
   const paged = usePagingState(paging);
+  const [listHeight, setListHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+
+  // A list that does not fill its height never reaches an end to scroll to, so it asks for
+  // its next page itself, also after a new query gave a list of the same length.
+  useEffect(() => {
+    if (listHeight > 0 && contentHeight > 0 && contentHeight <= listHeight) paging.requestNextPage();
+  }, [paged, listHeight, contentHeight, paging]);
 
   useEffect(() => {
     let active = true;
@@ -177,7 +185,8 @@ export function PartyAttendeesPage({ pid }: PartyAttendeesPageProps) {
         keyExtractor={(user, index) => user.uid ?? `row-${index}`}
         renderItem={({ item }) => <AttendeeTile user={item} onPress={() => openProfile(item)} />}
         onEndReached={() => paging.requestNextPage()}
-        onLayout={() => paging.requestNextPage()}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContentHeight(height)}
         onEndReachedThreshold={0.5}
         alwaysBounceVertical
         // Only the empty list fills the page: with items the content grows with each page,

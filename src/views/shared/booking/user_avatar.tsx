@@ -4,7 +4,9 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 /** A stored photo address as shown: null for none, "https://" put in front when missing. */
 export function photoAddress(photoUrl: unknown): string | null {
   if (typeof photoUrl !== 'string' || photoUrl === '') return null;
-  return photoUrl.includes('https://') ? photoUrl : `https://${photoUrl}`;
+  // Pictures kept inline (the local cloud's uploads) are already complete addresses.
+  if (photoUrl.includes('https://') || photoUrl.startsWith('data:')) return photoUrl;
+  return `https://${photoUrl}`;
 }
 
 /** A circular picture of a user; without a photo the given default picture, or a drawn one. */

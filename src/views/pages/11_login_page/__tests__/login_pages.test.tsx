@@ -80,8 +80,7 @@ describe('LoginScreenView', () => {
     type('Password', 'wrong-password');
     fireEvent.press(logInButton());
     expect(logInButton().props.accessibilityState).toMatchObject({ busy: true });
-    await settle(5);
-    expect(logInButton().props.accessibilityState).toMatchObject({ busy: false });
+    await waitFor(() => expect(logInButton().props.accessibilityState).toMatchObject({ busy: false }));
     expect(shownSnackBars()).toEqual([['Error', 'The email address or password is incorrect.']]);
     expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
     expect(screen.getByLabelText('Password').props.value).toBe('wrong-password');

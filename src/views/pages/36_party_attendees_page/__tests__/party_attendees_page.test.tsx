@@ -242,6 +242,36 @@ describe('failures and paging', () => {
     expect(searchedPages(search)).toEqual([0, 1, 2]);
   });
 
+  it('a list shorter than its height asks for its next page itself, also after a new query', async () => {
+    await addPeople();
+    const search = jest.spyOn(LocalSearchService.prototype, 'search');
+    await openAttendees();
+    const list = () => screen.getByTestId('attendees-list');
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(list(), 'contentSizeChange', 412, 240);
+    await searchesRun();
+    expect(searchedPages(search)).toEqual([0, 1]);
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+
+    await type('gre');
+    fireEvent(list(), 'contentSizeChange', 412, 160);
+    await searchesRun();
+    expect(searchedPages(search)).toEqual([0, 1, 0, 1]);
+    expect(listed()).toEqual(['gregor', 'greta']);
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+  });
+
+  it('a list that fills its height waits for the scroll to its end', async () => {
+    await addManyGuests(21);
+    const search = jest.spyOn(LocalSearchService.prototype, 'search');
+    await openAttendees();
+    fireEvent(screen.getByTestId('attendees-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(screen.getByTestId('attendees-list'), 'contentSizeChange', 412, 1600);
+    await searchesRun();
+    expect(searchedPages(search)).toEqual([0]);
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+  });
+
   it('keeps the loaded guests when a later page fails, and a tap on the footer loads it', async () => {
     await addManyGuests(21);
     await openAttendees();
