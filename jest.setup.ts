@@ -31,3 +31,20 @@ jest.mock('@stripe/stripe-react-native', () => {
   const mock = require('@stripe/stripe-react-native/jest/mock.js');
   return { ...mock, StripeProvider: ({ children }: { children: unknown }) => children };
 });
+
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const react = require('react');
+  const player = () => ({ loop: false, status: 'loading', play: jest.fn(), pause: jest.fn(), addListener: () => ({ remove: () => undefined }) });
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (p: unknown) => void) => {
+      const [created] = react.useState(() => {
+        const p = player();
+        setup?.(p);
+        return p;
+      });
+      return created;
+    },
+    VideoView: (props: Record<string, unknown>) => react.createElement(View, { testID: 'video-view', ...props }),
+  };
+});

@@ -104,7 +104,8 @@ describe('loadEnvironment', () => {
     for (const key of ['STRIPE_MERCHANT_IDENTIFIER', 'STRIPE_PUBLISHABLE_KEY', 'AMPLITUDE_API_KEY', 'BUGSNAG_API_KEY']) {
       expect(requireKey(env, key)).not.toBe('');
     }
-    expect(env).not.toHaveProperty('STRIPE_SECRET_KEY');
-    expect(env).not.toHaveProperty('NOTIFICATIONS_SERVER_KEY');
+    // Secret and server keys belong on the server, never in the shipped asset.
+    expect(Object.keys(env).filter((key) => /SECRET|SERVER_KEY/.test(key))).toEqual([]);
+    expect(Object.values(env).filter((value) => /^sk_/.test(value))).toEqual([]);
   });
 });
