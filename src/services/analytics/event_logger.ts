@@ -1,3 +1,4 @@
+import { appSetting } from '../../firebase_options';
 import { appEvents, deepLinkEvents, type EventProperties, type EventValue, productAnalytics } from '../../platform/analytics';
 import { getAuth } from '../../platform/auth';
 import { environment, requireKey } from '../../platform/environment';
@@ -9,7 +10,7 @@ export const AMPLITUDE_INSTANCE = 'VantiroOnAmplitude';
  * The operators' account: the other member of the direct chats with the team. A deployment
  * setting; the chat list compares against the same value.
  */
-export const OPERATORS_ACCOUNT_ID = 'VantiroOperatorsAccount00001';
+export const OPERATORS_ACCOUNT_ID = appSetting('operatorsAccountId') ?? 'VantiroOperatorsAccount00001';
 
 /** The pages whose opening is logged by name. */
 export enum Event {
