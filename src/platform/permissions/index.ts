@@ -20,6 +20,14 @@ function active(): PermissionsAdapter {
   return chosen;
 }
 
+/** The first Android API level whose gallery access is the photos permission, not storage. */
+const PHOTOS_PERMISSION_SDK = 33;
+
+/** Which permission guards the gallery on a system of this API level (null: not Android). */
+export function galleryPermissionFor(sdkInt: number | null): PermissionKind {
+  return sdkInt !== null && sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
+}
+
 export function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
   return active().request(kind);
 }

@@ -2,7 +2,7 @@ import { AddOrUpdateUserCommand } from '../../commands/users/add_or_update_user_
 import { getDeviceInfo } from '../../platform/device_info';
 import { cropImage as cropWithCropper } from '../../platform/image_cropper';
 import { pickFromGallery, type PickedFile, readLocalFile, takePhoto } from '../../platform/image_picker';
-import { type PermissionKind, requestPermission } from '../../platform/permissions';
+import { galleryPermissionFor, type PermissionKind, requestPermission } from '../../platform/permissions';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../platform/storage';
 import { VantiroUser } from '../firestore_database/schemas/vantiro_user';
 import { type LocalFile, localFileName, type MediaKind, newObjectId, pathSegment, uploadFormat } from './object_names';
@@ -17,9 +17,6 @@ export interface AudioFile {
   name: string;
 }
 
-/** The first Android API level whose gallery access is the photos permission, not storage. */
-const PHOTOS_PERMISSION_SDK = 33;
-
 const CROPPER_TITLE = 'Cropper';
 
 /** Puts the app's files into the cloud file storage and returns their download addresses. */
@@ -32,8 +29,7 @@ export class StorageServices {
   /** Picks, crops and uploads a new profile picture; null when refused or cancelled. */
   async uploadImageAndroidFromPhotoGallery(userId: string): Promise<string | null> {
     const { sdkInt } = await getDeviceInfo();
-    const permission: PermissionKind = sdkInt !== null && sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
-    return this.uploadProfilePicture(userId, permission, () => pickFromGallery({ media: 'images' }));
+    return this.uploadProfilePicture(userId, galleryPermissionFor(sdkInt), () => pickFromGallery({ media: 'images' }));
   }
 
   /** The picture cropped by the person, or null when the crop was cancelled. */

@@ -5,46 +5,21 @@ import { reportUncaughtError } from '../../../error_hooks';
 import { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
-import { getAuth } from '../../../platform/auth';
-import { getDeviceInfo } from '../../../platform/device_info';
-import { openAppSettings, type PermissionKind, type PermissionStatus, requestPermission } from '../../../platform/permissions';
 import { mainContext, useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { StorageServices } from '../../../services/firebase_storage/storage_services';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
 import { QuestionnaireStep } from '../../shared/questionnaire/step_layout';
 import { VantiroColors } from '../../shared/themes';
-import { showActionSheet, showAlert, VantiroButton } from '../../shared/ui_kit';
+import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
+import { VantiroButton } from '../../shared/ui_kit';
 import { HomeTownPage } from '../25_home_town_page/home_town_page';
 
 const UPLOAD_PICTURE = require('./upload_picture.png');
 
 const AVATAR_RADIUS = 75;
 
-/** Up to this Android API level the gallery is behind the storage permission, later the photos one. */
-const LAST_STORAGE_PERMISSION_SDK = 32;
-
-export const CAMERA_PERMISSION_TEXT = 'You need to enable Camera permissions to upload your image.';
-export const GALLERY_PERMISSION_TEXT = 'You need to enable Photo Gallery permissions to upload your image.';
-
-const GALLERY = 'Photo Gallery';
-const CAMERA = 'Camera';
-
-function refused(status: PermissionStatus): boolean {
-  return status === 'denied' || status === 'permanentlyDenied';
-}
-
-async function showPermissionDialog(message: string): Promise<void> {
-  const choice = await showAlert({
-    title: 'Vantiro',
-    message,
-    actions: [
-      { text: 'Open Settings', isDefault: true },
-      { text: 'Not now', destructive: true },
-    ],
-  });
-  if (choice === 'Open Settings') await openAppSettings();
-}
+export { CAMERA_PERMISSION_TEXT, GALLERY_PERMISSION_TEXT } from '../../shared/profile_photo_upload';
 
 function logStepLeft(skipped: boolean): void {
   new EventLogger().logPageView(Event.regrUploadPhotoClicked, { eventProperties: { skipped } });
@@ -78,38 +53,11 @@ export function UploadImagePage() {
     rebuild();
   };
 
-  const upload = async (
-    permission: PermissionKind,
-    refusalText: string,
-    run: (uid: string) => Promise<string | null>,
-  ) => {
-    const status = await requestPermission(permission);
-    if (refused(status)) {
-      if (mounted.current) await showPermissionDialog(refusalText);
-      return;
-    }
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) return;
-    uploaded(await run(uid));
-  };
-
-  const fromCamera = () =>
-    upload('camera', CAMERA_PERMISSION_TEXT, (uid) => storage.uploadImageAndroidFromCamera(uid));
-
-  const fromGallery = async () => {
-    const { sdkInt } = await getDeviceInfo();
-    const permission: PermissionKind = sdkInt !== null && sdkInt <= LAST_STORAGE_PERMISSION_SDK ? 'storage' : 'photos';
-    await upload(permission, GALLERY_PERMISSION_TEXT, (uid) => storage.uploadImageAndroidFromPhotoGallery(uid));
-  };
-
   const openSourceSheet = () => {
-    const flow = async () => {
-      const choice = await showActionSheet({ actions: [{ text: GALLERY }, { text: CAMERA }], cancel: 'Cancel' });
-      if (choice === CAMERA) await fromCamera();
-      else if (choice === GALLERY) await fromGallery();
-    };
     // A failed upload is not this page's to explain: it goes to the crash reporter, the page stays.
-    flow().catch(reportUncaughtError);
+    pickAndUploadProfilePhoto(storage, () => mounted.current)
+      .then(uploaded)
+      .catch(reportUncaughtError);
   };
 
   const next = () => {

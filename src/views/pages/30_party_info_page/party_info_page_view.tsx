@@ -16,7 +16,6 @@ import { page } from '../../../navigation/page';
 import { getAuth } from '../../../platform/auth';
 import {
   doc,
-  DocumentReference,
   type DocumentData,
   type DocumentSnapshot,
   GeoPoint,
@@ -57,6 +56,7 @@ import { PartyMap } from './party_map';
 import { PartyShareButton } from './party_share_button';
 import { PromoVideo, type PromoVideoHandle } from './promo_video';
 import { RequestToJoinButton } from './request_to_join_button';
+import { referenceOf, useReviewDetails } from '../../shared/booking/review_details';
 
 export interface PartyInfoPageViewProps {
   /** The party's document as the opening page's read delivered it; it is not read again. */
@@ -74,9 +74,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function refOf(value: unknown): DocumentReference | null {
-  return value instanceof DocumentReference ? value : null;
-}
 
 /** The first name in the user's document; none when it is missing or cannot be read. */
 async function getFirstName(userId: string): Promise<string | null> {
@@ -105,7 +102,7 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
 
   const data = useMemo<DocumentData>(() => party.data() ?? {}, [party]);
   const pid = textOf(data.pid);
-  const hostId = refOf(data.created_by)?.id ?? null;
+  const hostId = referenceOf(data.created_by)?.id ?? null;
   const promoVideo = typeof data.promo_video === 'string' ? data.promo_video : null;
   const partyRef = useMemo(() => (isDocumentId(pid) ? doc(getFirestore(), 'party', pid) : null), [pid]);
 
@@ -351,7 +348,7 @@ function FoldingText({ text }: { text: string }) {
 }
 
 function GuestAvatar({ guest, fetch }: { guest: QueryDocumentSnapshot; fetch: FetchFromDatabaseService }) {
-  const userId = refOf(guest.data().user_ref)?.id ?? null;
+  const userId = referenceOf(guest.data().user_ref)?.id ?? null;
   const user = useObservable<DocumentSnapshot | undefined>(
     useMemo(() => (userId ? fetch.getUsers(userId) : null), [fetch, userId]),
     undefined,
@@ -394,16 +391,7 @@ function HostReviews({
 }
 
 function ReviewCard({ review, fetch }: { review: QueryDocumentSnapshot; fetch: FetchFromDatabaseService }) {
-  const reviewerId = refOf(review.data().reviewed_by)?.id ?? null;
-  const partyId = refOf(review.data().party_ref)?.id ?? null;
-  const reviewer = useObservable<DocumentSnapshot | undefined>(
-    useMemo(() => (reviewerId ? fetch.getUsers(reviewerId) : null), [fetch, reviewerId]),
-    undefined,
-  );
-  const reviewedParty = useObservable<DocumentSnapshot | undefined>(
-    useMemo(() => (partyId ? fetch.getParticularParty(partyId) : null), [fetch, partyId]),
-    undefined,
-  );
+  const { reviewer, party: reviewedParty } = useReviewDetails(review, fetch);
   if (!reviewer) return null;
   const data = review.data();
   const person = reviewer.data() ?? {};

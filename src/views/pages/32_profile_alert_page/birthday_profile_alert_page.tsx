@@ -6,17 +6,14 @@ import { UserModel } from '../../../models/user_model';
 import { back, push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { showSnackBar } from '../../../navigation/snack_bar';
-import { getAuth } from '../../../platform/auth';
-import { getDeviceInfo } from '../../../platform/device_info';
 import type { DocumentSnapshot } from '../../../platform/firestore';
-import { openAppSettings, type PermissionKind, type PermissionStatus, requestPermission } from '../../../platform/permissions';
 import { mainContext, useProvided } from '../../../providers/providers';
 import { StorageServices } from '../../../services/firebase_storage/storage_services';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondaryWith } from '../../shared/app_bars';
 import { argb } from '../../shared/themes';
-import { showActionSheet, showAlert } from '../../shared/ui_kit';
+import { CAMERA_PERMISSION_TEXT, GALLERY_PERMISSION_TEXT, pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { useObservable } from '../../shared/use_observable';
 import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
 
@@ -36,18 +33,9 @@ export const PROFILE_ALERT_TEXTS = {
   uploadPicture: 'Upload your profile picture',
   selectBirthday: 'Select your birthday',
   proceed: 'Proceed to party booking',
-  cameraPermission: 'You need to enable Camera permissions to upload your image.',
-  galleryPermission: 'You need to enable Photo Gallery permissions to upload your image.',
+  cameraPermission: CAMERA_PERMISSION_TEXT,
+  galleryPermission: GALLERY_PERMISSION_TEXT,
 } as const;
-
-const GALLERY = 'Photo Gallery';
-const CAMERA = 'Camera';
-/** From this Android API level on the gallery is behind the photos permission, before it storage. */
-const PHOTOS_PERMISSION_SDK = 33;
-
-function refused(status: PermissionStatus): boolean {
-  return status === 'denied' || status === 'permanentlyDenied';
-}
 
 type Missing = 'neither' | 'noPhoto' | 'noBirthday' | null;
 
@@ -75,47 +63,15 @@ export function BirthdayProfileAlertPage() {
     };
   }, []);
 
-  const showPermissionDialog = async (message: string) => {
-    const choice = await showAlert({
-      title: 'Vantiro',
-      message,
-      actions: [
-        { text: 'Open Settings', isDefault: true },
-        { text: 'Not now', destructive: true },
-      ],
-    });
-    if (choice === 'Open Settings') await openAppSettings();
-  };
-
-  const upload = async (permission: PermissionKind, refusalText: string, run: (uid: string) => Promise<string | null>) => {
-    const status = await requestPermission(permission);
-    if (refused(status)) {
-      if (mounted.current) await showPermissionDialog(refusalText);
-      return;
-    }
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) return;
-    const url = await run(uid);
-    if (url === null) return;
-    mainContext().read(UserModel).photoUrl = url;
-    showSnackBar('Success', 'Image uploaded');
-  };
-
   const openSourceSheet = () => {
-    const flow = async () => {
-      const choice = await showActionSheet({ actions: [{ text: GALLERY }, { text: CAMERA }], cancel: 'Cancel' });
-      if (choice === CAMERA) {
-        await upload('camera', PROFILE_ALERT_TEXTS.cameraPermission, (uid) => storage.uploadImageAndroidFromCamera(uid));
-      } else if (choice === GALLERY) {
-        const { sdkInt } = await getDeviceInfo();
-        const permission: PermissionKind = sdkInt !== null && sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
-        await upload(permission, PROFILE_ALERT_TEXTS.galleryPermission, (uid) =>
-          storage.uploadImageAndroidFromPhotoGallery(uid),
-        );
-      }
-    };
     // A failing upload is not explained here: it goes to the crash reporter and the page stays.
-    flow().catch(reportUncaughtError);
+    pickAndUploadProfilePhoto(storage, () => mounted.current)
+      .then((url) => {
+        if (url === null) return;
+        mainContext().read(UserModel).photoUrl = url;
+        showSnackBar('Success', 'Image uploaded');
+      })
+      .catch(reportUncaughtError);
   };
 
   const data = user?.data();

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DocumentReference, type DocumentSnapshot, type QueryDocumentSnapshot, type QuerySnapshot, Timestamp } from '../../../platform/firestore';
+import { type DocumentSnapshot, type QueryDocumentSnapshot, type QuerySnapshot, Timestamp } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { plainNumberText } from '../../../services/deserialization/number_text';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
@@ -10,6 +10,7 @@ import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
 import { secondDefaultAvatarImage } from '../30_party_info_page/default_avatars';
+import { referenceOf, useReviewDetails } from '../../shared/booking/review_details';
 
 export const NO_HOST_REVIEWS = 'No reviews about host or party yet!';
 
@@ -35,18 +36,11 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function refOf(value: unknown): DocumentReference | null {
-  return value instanceof DocumentReference ? value : null;
-}
-
-function refIdOf(snapshot: DocumentSnapshot, key: string): string | null {
-  return refOf(snapshot.data()?.[key])?.id ?? null;
-}
 
 /** Every review of the party's host, under the summary the party page handed over. */
 export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
   const fetch = useProvided(FetchFromDatabaseService);
-  const hostId = refOf(party.data()?.created_by)?.id ?? null;
+  const hostId = referenceOf(party.data()?.created_by)?.id ?? null;
   const reviews = useObservable<QuerySnapshot | undefined>(
     useMemo(() => (hostId ? fetch.getHostReviews(hostId) : null), [fetch, hostId]),
     undefined,
@@ -72,16 +66,7 @@ export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
 
 function ReviewEntry({ review }: { review: QueryDocumentSnapshot }) {
   const fetch = useProvided(FetchFromDatabaseService);
-  const reviewerId = refIdOf(review, 'reviewed_by');
-  const partyId = refIdOf(review, 'party_ref');
-  const reviewer = useObservable<DocumentSnapshot | undefined>(
-    useMemo(() => (reviewerId ? fetch.getUsers(reviewerId) : null), [fetch, reviewerId]),
-    undefined,
-  );
-  const party = useObservable<DocumentSnapshot | undefined>(
-    useMemo(() => (partyId ? fetch.getParticularParty(partyId) : null), [fetch, partyId]),
-    undefined,
-  );
+  const { reviewer, party } = useReviewDetails(review, fetch);
   if (!reviewer) return null;
   const data = review.data();
   const person = reviewer.data() ?? {};
