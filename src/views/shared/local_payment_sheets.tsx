@@ -100,6 +100,42 @@ export function LocalPaymentSheetsHost() {
   );
 }
 
+/** One field of the card sheet, with its message under it. */
+function CardField({
+  label,
+  value,
+  onChange,
+  autoComplete,
+  problem,
+  secret = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: 'cc-number' | 'cc-exp' | 'cc-csc';
+  problem: string | null | undefined;
+  secret?: boolean;
+}) {
+  return (
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="number-pad"
+        autoComplete={autoComplete}
+        secureTextEntry={secret}
+        mode="outlined"
+        error={Boolean(problem)}
+      />
+      <HelperText type="error" visible={Boolean(problem)}>
+        {problem ?? ''}
+      </HelperText>
+    </>
+  );
+}
+
 function CardSheet({
   open,
   finish,
@@ -132,50 +168,13 @@ function CardSheet({
         <Text variant="bodySmall" style={styles.hint}>
           {PAYMENT_SHEET_TEXTS.cardHint}
         </Text>
-        <TextInput
-          label={PAYMENT_SHEET_TEXTS.cardNumber}
-          accessibilityLabel={PAYMENT_SHEET_TEXTS.cardNumber}
-          value={number}
-          onChangeText={setNumber}
-          keyboardType="number-pad"
-          autoComplete="cc-number"
-          mode="outlined"
-          error={Boolean(problems.number)}
-        />
-        <HelperText type="error" visible={Boolean(problems.number)}>
-          {problems.number ?? ''}
-        </HelperText>
+        <CardField label={PAYMENT_SHEET_TEXTS.cardNumber} value={number} onChange={setNumber} autoComplete="cc-number" problem={problems.number} />
         <View style={styles.row}>
           <View style={styles.half}>
-            <TextInput
-              label={PAYMENT_SHEET_TEXTS.expiry}
-              accessibilityLabel={PAYMENT_SHEET_TEXTS.expiry}
-              value={expiry}
-              onChangeText={setExpiry}
-              keyboardType="number-pad"
-              autoComplete="cc-exp"
-              mode="outlined"
-              error={Boolean(problems.expiry)}
-            />
-            <HelperText type="error" visible={Boolean(problems.expiry)}>
-              {problems.expiry ?? ''}
-            </HelperText>
+            <CardField label={PAYMENT_SHEET_TEXTS.expiry} value={expiry} onChange={setExpiry} autoComplete="cc-exp" problem={problems.expiry} />
           </View>
           <View style={styles.half}>
-            <TextInput
-              label={PAYMENT_SHEET_TEXTS.cvc}
-              accessibilityLabel={PAYMENT_SHEET_TEXTS.cvc}
-              value={cvc}
-              onChangeText={setCvc}
-              keyboardType="number-pad"
-              autoComplete="cc-csc"
-              secureTextEntry
-              mode="outlined"
-              error={Boolean(problems.cvc)}
-            />
-            <HelperText type="error" visible={Boolean(problems.cvc)}>
-              {problems.cvc ?? ''}
-            </HelperText>
+            <CardField label={PAYMENT_SHEET_TEXTS.cvc} value={cvc} onChange={setCvc} autoComplete="cc-csc" problem={problems.cvc} secret />
           </View>
         </View>
       </Dialog.Content>
