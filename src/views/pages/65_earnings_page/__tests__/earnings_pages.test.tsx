@@ -80,7 +80,7 @@ describe('HostEarningsWelcomePageView', () => {
     await press('Get started');
     await press('Get started');
     expect(calls).toBe(1);
-    gate.resolve();
+    await act(async () => gate.resolve());
     await settle();
     expect(shownSnackBars()).toEqual([['Error', 'Payments are down.']]);
     expect(screen.getByRole('button', { name: 'Get started' }).props.accessibilityState).toMatchObject({ busy: false });
@@ -97,7 +97,7 @@ describe('HostEarningsWelcomePageView', () => {
     await settle();
     await press('Get started');
     view.rerenderHome(<></>);
-    gate.resolve();
+    await act(async () => gate.resolve());
     await settle();
     expect(topPage()).toBeNull();
   });
