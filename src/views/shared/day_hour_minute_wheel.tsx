@@ -1,5 +1,5 @@
 import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import { VantiroColors } from './themes';
@@ -25,15 +25,13 @@ function at(day: Date, hour: number, minute: number): Date {
  */
 export function DayHourMinuteWheel({ value, onChange, height }: { value: Date; onChange: (next: Date) => void; height?: number }) {
   // The days are counted from the value the wheel opened on, so the list never shifts under a finger.
-  const origin = useRef(startOfDay(addDays(value, -DAY_SPAN))).current;
+  const [origin] = useState(() => startOfDay(addDays(value, -DAY_SPAN)));
   const days = useMemo(() => Array.from({ length: DAY_SPAN * 2 + 1 }, (_, i) => addDays(origin, i)), [origin]);
-  const latest = useRef(value);
-  latest.current = value;
   const dayIndex = differenceInCalendarDays(value, origin);
 
-  const setDay = (index: number) => onChange(at(days[index], latest.current.getHours(), latest.current.getMinutes()));
-  const setHour = (hour: number) => onChange(at(latest.current, hour, latest.current.getMinutes()));
-  const setMinute = (minute: number) => onChange(at(latest.current, latest.current.getHours(), minute));
+  const setDay = (index: number) => onChange(at(days[index], value.getHours(), value.getMinutes()));
+  const setHour = (hour: number) => onChange(at(value, hour, value.getMinutes()));
+  const setMinute = (minute: number) => onChange(at(value, value.getHours(), minute));
 
   return (
     <View style={[styles.wheel, height ? { height } : null]}>

@@ -19,7 +19,7 @@ export function PagePager({ pages, controller }: { pages: readonly ReactNode[]; 
   const [shown, setShown] = useState(0);
   const [turn, setTurn] = useState<{ from: number; to: number } | null>(null);
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const shownRef = useRef(0);
   const turning = useRef(false);
   const mounted = useRef(true);
@@ -52,14 +52,11 @@ export function PagePager({ pages, controller }: { pages: readonly ReactNode[]; 
     });
   };
 
-  useImperativeHandle(controller, () => ({
-    animateToPage,
-    get page() {
-      return shownRef.current;
-    },
-  }));
+  useImperativeHandle(controller, () => ({ animateToPage, page: shown }));
 
-  const swipe = useRef(
+  // The responder's callbacks read the refs on a gesture, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 20 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 2,
       onPanResponderRelease: (_event, gesture) => {
@@ -67,7 +64,7 @@ export function PagePager({ pages, controller }: { pages: readonly ReactNode[]; 
         else if (gesture.dx >= SWIPE_DISTANCE) animateToPage(shownRef.current - 1);
       },
     }),
-  ).current;
+  );
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 

@@ -10,7 +10,8 @@ import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payme
 import { OperatorsOutbox, sendEmail } from './send_email';
 import { sendPushNotification } from './send_push_notification';
 
-export { OperatorsOutbox, type OperatorsMail } from './send_email';
+export { HOST_ALERTS_COLLECTION, NEW_HOST_ALERT, newHostAlertMessage, OperatorsOutbox, type OperatorsMail } from './send_email';
+export { ACCOUNT_LINK_RETURN_URLS } from './payments';
 export { PARTY_FULL_MESSAGE, type AcceptGuestResult } from './accept_guest';
 export { MAX_PUSH_RECEIVERS, type SendPushNotificationResult } from './send_push_notification';
 
@@ -41,10 +42,10 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
   const handlers: Record<string, CallableHandler<unknown, unknown>> = {
     sendPushNotification: sendPushNotification({ firestore: cloud.firestore, messaging: cloud.messaging }),
     generateImpersonationToken: generateImpersonationToken({ auth: cloud.auth }),
-    sendEmail: sendEmail({ outbox: operatorsOutbox, now: () => cloud.auth.time() }),
+    sendEmail: sendEmail({ outbox: operatorsOutbox, firestore: cloud.firestore, now: () => cloud.auth.time() }),
     getCustomerId: getCustomerId({ auth: cloud.auth, payments }),
-    getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments }),
-    getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments }),
+    getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments, firestore: cloud.firestore }),
+    getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
     acceptGuest: acceptGuest({ firestore: cloud.firestore }),
   };

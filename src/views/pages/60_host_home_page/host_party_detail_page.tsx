@@ -58,23 +58,17 @@ export function HostPartyDetailPage({ party }: HostPartyDetailPageProps) {
   // TODO(host-b): open HostAssignCohostsPage, HostViewCohostsPage, EditPartyPage and HostAddFriendsPage here.
   const notBuilt = (name: string) => () => push(page(NotBuiltPage, { name, details: title }));
 
-  const rows: { label: string; icon: IconName; onPress: () => void }[] = [
-    { label: 'Manage Guests Requests', icon: 'people', onPress: () => push(page(HostPartyPeoplePageView, { partyId: pid })) },
-    { label: 'Assign Co-hosts', icon: 'people-outline', onPress: notBuilt('Assign Co-hosts') },
-    { label: 'View Co-hosts', icon: 'albums-outline', onPress: notBuilt('View Co-hosts') },
-    { label: 'Edit Party', icon: 'create-outline', onPress: notBuilt('Edit Party') },
-    { label: 'Add Friends', icon: 'person-add-outline', onPress: notBuilt('Add Friends') },
-    { label: 'Delete Party', icon: 'trash-outline', onPress: () => void deleteDialog() },
-  ];
-
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary()}
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{title}</Text>
-        {rows.map((row) => (
-          <ButtonTile key={row.label} {...row} />
-        ))}
+        <ButtonTile label="Manage Guests Requests" icon="people" onPress={() => push(page(HostPartyPeoplePageView, { partyId: pid }))} />
+        <ButtonTile label="Assign Co-hosts" icon="people-outline" onPress={notBuilt('Assign Co-hosts')} />
+        <ButtonTile label="View Co-hosts" icon="albums-outline" onPress={notBuilt('View Co-hosts')} />
+        <ButtonTile label="Edit Party" icon="create-outline" onPress={notBuilt('Edit Party')} />
+        <ButtonTile label="Add Friends" icon="person-add-outline" onPress={notBuilt('Add Friends')} />
+        <ButtonTile label="Delete Party" icon="trash-outline" onPress={() => void deleteDialog()} />
       </ScrollView>
     </View>
   );

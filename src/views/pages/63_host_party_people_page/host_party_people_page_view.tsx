@@ -4,8 +4,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextIn
 import { catchError, Observable, of } from 'rxjs';
 
 import { ChatStore } from '../../../chat_store/chat_store';
-import { type Room, RoomType } from '../../../chat_records/room';
-import type { User } from '../../../chat_records/user';
+import { type Room, RoomType, type User } from '../../../chat_records';
 import { AcceptGuestCommand } from '../../../commands/guests/accept_guest_command';
 import { GetAcceptedGuestsCommand } from '../../../commands/guests/get_accepted_guests_command';
 import { GetPendingGuestsCommand } from '../../../commands/guests/get_pending_guests_command';
@@ -99,17 +98,7 @@ function userDocument(userRef: unknown): Observable<DocumentSnapshot | null> {
 async function privateRoomWith(host: User, guest: User): Promise<Room> {
   const found = await doesRoomExist(host.id, guest.id);
   if (found.roomExists && found.roomId) {
-    return {
-      id: found.roomId,
-      type: RoomType.direct,
-      users: [host, guest],
-      userIds: [host.id, guest.id],
-      name: null,
-      imageUrl: null,
-      metadata: null,
-      createdAt: null,
-      updatedAt: null,
-    };
+    return { id: found.roomId, type: RoomType.direct, users: [host, guest] };
   }
   return ChatStore.instance.createRoom(guest);
 }

@@ -57,8 +57,8 @@ describe('acceptGuest', () => {
 
   it('fills the last place only once when two accepts arrive together', async () => {
     const cloud = await party();
-    const answers = await Promise.all([cloud.accept('hanna', 'g-gus'), cloud.accept('carl', 'g-ida')]);
-    expect(answers.filter((a) => a.accepted)).toHaveLength(1);
+    const answers: unknown[] = await Promise.all([cloud.accept('hanna', 'g-gus'), cloud.accept('carl', 'g-ida')]);
+    expect(answers.filter((a) => (a as { accepted: boolean }).accepted)).toHaveLength(1);
     expect([await cloud.requestOf('g-gus'), await cloud.requestOf('g-ida')].sort()).toEqual([1, 2]);
   });
 
