@@ -286,6 +286,7 @@ describe('the completion', () => {
         userIds: ['host-1'],
         notification: { title: 'Someone want to join your party!', body: 'New booking request', channel_id: 'main' },
         data: expect.objectContaining({ target_screen: 'host_home_page' }),
+        about: { partyId: 'party-1' },
       },
     ]);
     expect(analyticsRecords()).toContainEqual(
@@ -319,7 +320,8 @@ describe('customer and payout account', () => {
     expect(await service.getCustomerId('Gabriel Guest')).toBe(customerId);
   });
 
-  it('sets up a payout account with a link back to the app', async () => {
+  it('sets up a host\'s payout account with a link back to the app', async () => {
+    await setDoc(doc(db(), 'hosts', guestUid), { status: 1 });
     const accountId = await service.getAccountId('Gabriel', 'Guest');
     expect(accountId).toBe(localCloud().payments.connectedAccountOf(guestUid)?.id);
     const url = await service.getAccountLinkURL(accountId!);
