@@ -1,7 +1,7 @@
 import { BaseCommand } from '../base_command';
 
 export class LogOutCommand extends BaseCommand {
-  run(): Promise<void> {
+  run(): Promise<boolean> {
     return this.authService.signOut();
   }
 }

@@ -95,7 +95,8 @@ export class AuthService {
     return true;
   }
 
-  async signOut(): Promise<void> {
+  /** True once signed out; a failure is shown and the person stays signed in. */
+  async signOut(): Promise<boolean> {
     const auth = getAuth();
     const uid = auth.currentUser?.uid;
     if (uid) {
@@ -110,9 +111,10 @@ export class AuthService {
       await signOut(auth);
     } catch (error) {
       showSnackBar('Error', messageOf(error));
-      return;
+      return false;
     }
     showSnackBar('Success', 'Logout Successful!');
+    return true;
   }
 
   /** A cancelled picker or a failed cloud sign-in gives the all-null result; a failing picker throws. */

@@ -350,6 +350,7 @@ export class StripePaymentServices {
     startUnawaited(
       new SingleNotificationsCommand().notifyText(BOOKING_PUSH.body, hostId, BOOKING_PUSH.targetScreen, BOOKING_PUSH.title, {
         channelId: BOOKING_PUSH.channelId,
+        partyId: partyRef.id,
       }),
     );
     try {

@@ -28,11 +28,15 @@ export interface PushNotificationData {
   room_id?: string;
 }
 
+/** The party or the chat room a message is about; the function checks the relation, never delivers it. */
+export type PushAbout = { partyId: string } | { roomId: string };
+
 /** The request of the `sendPushNotification` function: it looks the receivers' tokens up itself. */
 export interface SendPushNotificationRequest {
   userIds: string[];
   notification: PushNotificationContent;
   data: PushNotificationData;
+  about: PushAbout;
 }
 
 /** Receivers without a stored token count in neither number. */
@@ -114,20 +118,22 @@ export class PushNotificationServices {
     targetScreen: string,
     title: string,
     userId: string,
+    about: PushAbout,
   ): Promise<void> {
-    return this.send([userId], { body, title, channel_id: channelId }, targetScreen);
+    return this.send([userId], { body, title, channel_id: channelId }, targetScreen, about);
   }
 
-  sendImageNotificationsToPrivateRoom(imageUrl: string, userId: string): Promise<void> {
+  sendImageNotificationsToPrivateRoom(imageUrl: string, userId: string, about: PushAbout): Promise<void> {
     return this.send(
       [userId],
       { body: '', title: 'Image', channel_id: PRIVATE_MEDIA_CHANNEL, image: imageUrl },
       USER_CHATS_SCREEN,
+      about,
     );
   }
 
   sendTextNotificationsToGroupRoom(body: string, roomId: string, title: string, userIds: string[]): Promise<void> {
-    return this.send(userIds, { body, title, channel_id: DEFAULT_CHANNEL }, USER_CHATS_SCREEN, roomId);
+    return this.send(userIds, { body, title, channel_id: DEFAULT_CHANNEL }, USER_CHATS_SCREEN, { roomId }, roomId);
   }
 
   sendImageNotificationsToGroupRoom(imageUrl: string, roomId: string, userIds: string[]): Promise<void> {
@@ -135,6 +141,7 @@ export class PushNotificationServices {
       userIds,
       { body: '', title: 'Image', channel_id: DEFAULT_CHANNEL, image: imageUrl },
       USER_CHATS_SCREEN,
+      { roomId },
       roomId,
     );
   }
@@ -147,6 +154,7 @@ export class PushNotificationServices {
     userIds: string[],
     notification: PushNotificationContent,
     targetScreen: string,
+    about: PushAbout,
     roomId?: string,
   ): Promise<void> {
     if (userIds.length === 0) return;
@@ -154,7 +162,7 @@ export class PushNotificationServices {
     if (roomId !== undefined) data.room_id = roomId;
     try {
       const call = httpsCallable<SendPushNotificationRequest, unknown>(getFunctions(), SEND_PUSH_NOTIFICATION_FUNCTION);
-      const { data: answer } = await call({ userIds, notification, data });
+      const { data: answer } = await call({ userIds, notification, data, about });
       if (!isSendResult(answer)) throw new Error('The push service gave an answer that is not a send result.');
       if (answer.failureCount > 0) {
         throw new Error(`${answer.failureCount} of ${userIds.length} push messages could not be delivered.`);

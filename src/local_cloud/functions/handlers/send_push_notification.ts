@@ -2,7 +2,8 @@ import { doc, getDoc, type LocalFirestore } from '../../firestore';
 import type { LocalMessagingServer, PushMessage } from '../../messaging';
 import type { CallableHandler } from '../host';
 import { HttpsError } from '../https_error';
-import { isDocumentId, onlyKeys, optionalText, requireObject, requireSignedIn, requireText } from './caller';
+import { isDocumentId, onlyKeys, optionalText, requireDocumentId, requireObject, requireSignedIn, requireText } from './caller';
+import { hasGuestRecord, isHostOrCohost, partyData } from './party_relations';
 
 export const MAX_PUSH_RECEIVERS = 500;
 
@@ -25,6 +26,37 @@ async function storedToken(firestore: LocalFirestore, uid: string): Promise<stri
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+/** What a message is about: one party, or one chat room. Never delivered. */
+export type PushAbout = { partyId: string } | { roomId: string };
+
+function checkedAbout(value: unknown): PushAbout {
+  const about = requireObject(value);
+  onlyKeys(about, ['partyId', 'roomId'], '"about"');
+  const keys = Object.keys(about);
+  if (keys.length !== 1) throw new HttpsError('invalid-argument', '"about" must name one party or one room.');
+  return keys[0] === 'partyId' ? { partyId: requireDocumentId(about, 'partyId') } : { roomId: requireDocumentId(about, 'roomId') };
+}
+
+/**
+ * Whether the caller may message the receivers: a host (or co-host) its party's guests, a guest
+ * the party's hosts, a room member the other members.
+ */
+async function mayMessage(firestore: LocalFirestore, caller: string, receivers: string[], about: PushAbout): Promise<boolean> {
+  if ('roomId' in about) {
+    const room = await getDoc(doc(firestore, 'rooms', about.roomId));
+    const members = room.exists() && Array.isArray(room.data().userIds) ? (room.data().userIds as unknown[]) : [];
+    return [caller, ...receivers].every((uid) => members.includes(uid));
+  }
+  const party = await partyData(firestore, about.partyId);
+  if (party === null) return false;
+  if (isHostOrCohost(party, caller)) {
+    for (const uid of receivers) if (!(await hasGuestRecord(firestore, about.partyId, uid))) return false;
+    return true;
+  }
+  if (!(await hasGuestRecord(firestore, about.partyId, caller))) return false;
+  return receivers.every((uid) => isHostOrCohost(party, uid));
+}
+
 /**
  * Sends one message to the stored device of each given user. The tokens never leave the
  * server; each receiver is sent to on its own, so one bad token does not stop the rest.
@@ -34,10 +66,11 @@ export function sendPushNotification(deps: {
   messaging: LocalMessagingServer;
 }): CallableHandler<unknown, SendPushNotificationResult> {
   return async (raw, context) => {
-    requireSignedIn(context);
+    const caller = requireSignedIn(context);
     const data = requireObject(raw);
-    onlyKeys(data, ['userIds', 'notification', 'data'], 'The request');
+    onlyKeys(data, ['userIds', 'notification', 'data', 'about'], 'The request');
     const userIds = checkedReceivers(data.userIds);
+    const about = checkedAbout(data.about);
 
     const notification = requireObject(data.notification);
     onlyKeys(notification, ['title', 'body', 'channel_id', 'image'], '"notification"');
@@ -56,6 +89,10 @@ export function sendPushNotification(deps: {
     };
     const roomId = optionalText(payload, 'room_id', 200);
     if (roomId !== null) delivered.room_id = roomId;
+
+    if (!(await mayMessage(deps.firestore, caller.uid, userIds, about))) {
+      throw new HttpsError('permission-denied', 'The caller may not send this message to these people.');
+    }
 
     let successCount = 0;
     let failureCount = 0;

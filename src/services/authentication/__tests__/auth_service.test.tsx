@@ -133,7 +133,7 @@ describe('signOut', () => {
     await setDoc(tokenRecord(uid), { fcm_token: token(), last_updated: Timestamp.now() });
     renderInApp(<Text>Start</Text>, { objects });
 
-    await acted(() => service().signOut());
+    expect(await acted(() => service().signOut())).toBe(true);
     expect(getAuth().currentUser).toBeNull();
     expect(snack()).toEqual(['Success', 'Logout Successful!']);
     expect((await getDoc(tokenRecord(uid))).exists()).toBe(kept);
@@ -144,7 +144,8 @@ describe('signOut', () => {
     await signInWithEmailAndPassword(getAuth(), 'ann@example.com', 'secret1');
     jest.spyOn(authPort, 'signOut').mockRejectedValueOnce(new AuthError('auth/network-request-failed'));
     renderInApp(<Text>Start</Text>, { objects });
-    await expect(acted(() => service().signOut())).resolves.toBeUndefined();
+    await expect(acted(() => service().signOut())).resolves.toBe(false);
+    expect(getAuth().currentUser).not.toBeNull();
     expect(snack()).toEqual(['Error', 'There is no connection to the server. Please check your internet connection.']);
   });
 });

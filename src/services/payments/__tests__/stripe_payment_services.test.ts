@@ -286,6 +286,7 @@ describe('the completion', () => {
         userIds: ['host-1'],
         notification: { title: 'Someone want to join your party!', body: 'New booking request', channel_id: 'main' },
         data: expect.objectContaining({ target_screen: 'host_home_page' }),
+        about: { partyId: 'party-1' },
       },
     ]);
     expect(analyticsRecords()).toContainEqual(

@@ -93,6 +93,14 @@ describe('sending', () => {
     for (const [uid, device] of Object.entries(devices)) {
       await setDoc(tokenRecord(uid), { fcm_token: localCloud().messaging.getToken(device), last_updated: Timestamp.now() });
     }
+    // The relations the function checks: my party with its guests, and our chat rooms.
+    const db = getFirestore();
+    await setDoc(doc(db, 'party', 'party-1'), { title: 'Rooftop', created_by: doc(db, 'users', me) });
+    for (const uid of RECEIVERS) {
+      await setDoc(doc(db, 'guests', `g-${uid}`), { user_ref: doc(db, 'users', uid), party_ref: doc(db, 'party', 'party-1'), request: 1 });
+    }
+    await setDoc(doc(db, 'rooms', 'room-1'), { type: 'group', userIds: [me, ...RECEIVERS] });
+    await setDoc(doc(db, 'rooms', 'direct-1'), { type: 'direct', userIds: [me, 'anna'] });
   });
 
   /** The requests the function received, once every started send has finished. */
@@ -122,32 +130,56 @@ describe('sending', () => {
   it.each<[string, () => Promise<void>, Record<string, unknown>]>([
     [
       'the booking request',
-      () => new SingleNotificationsCommand().notifyText('New booking request', 'anna', 'host_home_page', 'Someone want to join your party!'),
+      () =>
+        new SingleNotificationsCommand().notifyText('New booking request', 'anna', 'host_home_page', 'Someone want to join your party!', {
+          partyId: 'party-1',
+        }),
       {
         userIds: ['anna'],
         notification: { body: 'New booking request', title: 'Someone want to join your party!', channel_id: 'main' },
         data: { ...base, target_screen: 'host_home_page' },
+        about: { partyId: 'party-1' },
       },
     ],
     [
       'a text on a given channel',
-      () => new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo', { channelId: 'general' }),
-      { userIds: ['anna'], notification: { body: 'Hi', title: 'Bo', channel_id: 'general' }, data: { ...base, target_screen: 'user_chats_page' } },
+      () => new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo', { channelId: 'general', roomId: 'direct-1' }),
+      {
+        userIds: ['anna'],
+        notification: { body: 'Hi', title: 'Bo', channel_id: 'general' },
+        data: { ...base, target_screen: 'user_chats_page' },
+        about: { roomId: 'direct-1' },
+      },
     ],
     [
       'a private image',
-      () => new SingleNotificationsCommand().notifyImage(image, 'anna'),
-      { userIds: ['anna'], notification: { body: '', title: 'Image', channel_id: 'chat', image }, data: { ...base, target_screen: 'user_chats_page' } },
+      () => new SingleNotificationsCommand().notifyImage(image, 'anna', { roomId: 'direct-1' }),
+      {
+        userIds: ['anna'],
+        notification: { body: '', title: 'Image', channel_id: 'chat', image },
+        data: { ...base, target_screen: 'user_chats_page' },
+        about: { roomId: 'direct-1' },
+      },
     ],
     [
       'a private video',
-      () => new SingleNotificationsCommand().notifyVideo('anna'),
-      { userIds: ['anna'], notification: { body: '[Video]', title: 'Video', channel_id: 'chat' }, data: { ...base, target_screen: 'user_chats_page' } },
+      () => new SingleNotificationsCommand().notifyVideo('anna', { roomId: 'direct-1' }),
+      {
+        userIds: ['anna'],
+        notification: { body: '[Video]', title: 'Video', channel_id: 'chat' },
+        data: { ...base, target_screen: 'user_chats_page' },
+        about: { roomId: 'direct-1' },
+      },
     ],
     [
       'a private voice message',
-      () => new SingleNotificationsCommand().notifyAudio('anna'),
-      { userIds: ['anna'], notification: { body: '', title: '[Audio]', channel_id: 'chat' }, data: { ...base, target_screen: 'user_chats_page' } },
+      () => new SingleNotificationsCommand().notifyAudio('anna', { roomId: 'direct-1' }),
+      {
+        userIds: ['anna'],
+        notification: { body: '', title: '[Audio]', channel_id: 'chat' },
+        data: { ...base, target_screen: 'user_chats_page' },
+        about: { roomId: 'direct-1' },
+      },
     ],
     [
       'a group text',
@@ -156,6 +188,7 @@ describe('sending', () => {
         userIds: ['anna', 'dora'],
         notification: { body: 'Tonight!', title: 'Rooftop', channel_id: 'main' },
         data: { ...base, target_screen: 'user_chats_page', room_id: 'room-1' },
+        about: { roomId: 'room-1' },
       },
     ],
     [
@@ -165,6 +198,7 @@ describe('sending', () => {
         userIds: ['anna', 'dora'],
         notification: { body: '', title: 'Image', channel_id: 'main', image },
         data: { ...base, target_screen: 'user_chats_page', room_id: 'room-1' },
+        about: { roomId: 'room-1' },
       },
     ],
     [
@@ -174,6 +208,7 @@ describe('sending', () => {
         userIds: ['anna', 'dora'],
         notification: { body: '', title: '[Audio]', channel_id: 'main' },
         data: { ...base, target_screen: 'user_chats_page', room_id: 'room-1' },
+        about: { roomId: 'room-1' },
       },
     ],
   ])('%s reaches the function in the payload’s form and the phones', async (_case, notify, request) => {
@@ -215,7 +250,9 @@ describe('sending', () => {
   it('records a refused send as non-fatal, and the sender goes on', async () => {
     await signOut(getAuth());
     const sends = watchSends();
-    await expect(new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo')).resolves.toBeUndefined();
+    await expect(
+      new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo', { roomId: 'direct-1' }),
+    ).resolves.toBeUndefined();
     await sends();
     expect(localCloud().messaging.log('phone-anna')).toHaveLength(0);
     expect(crashRecords()).toEqual([
@@ -227,9 +264,20 @@ describe('sending', () => {
     localCloud().functions.unregister('sendPushNotification');
     localCloud().functions.register('sendPushNotification', () => ({ ok: true }));
     const sends = watchSends();
-    await new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo');
+    await new SingleNotificationsCommand().notifyText('Hi', 'anna', 'user_chats_page', 'Bo', { roomId: 'direct-1' });
     await sends();
     expect(crashRecords()).toEqual([expect.objectContaining({ fatal: false, reason: SEND_NOTIFICATION_FAILURE })]);
+  });
+
+  it('records a send the back end refuses for want of a relation, and delivers nothing', async () => {
+    const sends = watchSends();
+    // Dora is in the group room but not in the direct room it names.
+    await new SingleNotificationsCommand().notifyText('Hi', 'dora', 'user_chats_page', 'Bo', { roomId: 'direct-1' });
+    await sends();
+    expect(localCloud().messaging.log('phone-dora')).toHaveLength(0);
+    expect(crashRecords()).toEqual([
+      expect.objectContaining({ fatal: false, reason: SEND_NOTIFICATION_FAILURE, error: expect.objectContaining({ code: 'functions/permission-denied' }) }),
+    ]);
   });
 
   it('sends nothing to an empty group', async () => {

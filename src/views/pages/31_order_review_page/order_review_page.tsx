@@ -222,6 +222,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
       startUnawaited(
         new SingleNotificationsCommand().notifyText(BOOKING_PUSH.body, hostId, BOOKING_PUSH.targetScreen, BOOKING_PUSH.title, {
           channelId: BOOKING_PUSH.channelId,
+          partyId: partyRef.id,
         }),
       );
       if (mounted.current) {

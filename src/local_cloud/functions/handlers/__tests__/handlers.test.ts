@@ -67,7 +67,7 @@ describe('registerLocalFunctions', () => {
 });
 
 const VALID_REQUESTS: [string, unknown][] = [
-  ['sendPushNotification', { userIds: ['u1'], notification: { title: 't', body: 'b', channel_id: 'main' }, data: { click_action: 'c', id: '1', status: 'done', target_screen: 's' } }],
+  ['sendPushNotification', { userIds: ['u1'], notification: { title: 't', body: 'b', channel_id: 'main' }, data: { click_action: 'c', id: '1', status: 'done', target_screen: 's' }, about: { roomId: 'r1' } }],
   ['generateImpersonationToken', { userId: 'u1' }],
   ['sendEmail', { subject: 'NEW HOST ALERT', message: 'hello' }],
   ['getCustomerId', { email: 'ann@example.com', name: 'Ann' }],
@@ -106,6 +106,7 @@ describe('sendPushNotification', () => {
     await saveToken('dora', 'phone-dora');
     // Carl's phone dropped its token: the push service refuses it now.
     cloud.messaging.deleteToken('phone-carl');
+    await setDoc(doc(cloud.firestore, 'rooms', 'room-7'), { type: 'group', userIds: [sender.uid, 'anna', 'bert', 'carl', 'dora'] });
     return { ...cloud, sender };
   }
 
@@ -113,7 +114,7 @@ describe('sendPushNotification', () => {
     const cloud = await withReceivers();
     const result = await cloud.call(
       'sendPushNotification',
-      { userIds: ['anna', 'bert', 'carl', 'dora'], notification, data },
+      { userIds: ['anna', 'bert', 'carl', 'dora'], notification, data, about: { roomId: 'room-7' } },
       cloud.sender.idToken,
     );
     expect(result).toEqual({ successCount: 2, failureCount: 1 });
@@ -125,6 +126,7 @@ describe('sendPushNotification', () => {
         body: 'New booking request',
         android: { channelId: 'main' },
       });
+      // What the message is about stays with the server.
       expect(log[0].message.data).toEqual(data);
       expect(log[0].android).toMatchObject({ priority: 'high', notification: { channelId: 'main', clickAction: 'OPEN' } });
     }
@@ -139,6 +141,7 @@ describe('sendPushNotification', () => {
         userIds: ['anna'],
         notification: { title: 'Image', body: '', channel_id: 'main', image: 'https://pictures.example/1.jpg' },
         data: { ...data, target_screen: 'user_chats_page', room_id: 'room-7' },
+        about: { roomId: 'room-7' },
       },
       cloud.sender.idToken,
     );
@@ -148,19 +151,84 @@ describe('sendPushNotification', () => {
   });
 
   it.each([
-    ['no receivers', { userIds: [], notification, data }],
-    ['a receiver id that is a path', { userIds: ['anna/fcm_tokens/x'], notification, data }],
-    ['a receiver id that climbs', { userIds: ['..'], notification, data }],
-    ['receivers that are not a list', { userIds: 'anna', notification, data }],
-    ['too many receivers', { userIds: Array.from({ length: 501 }, (_, i) => `u${i}`), notification, data }],
-    ['no channel', { userIds: ['anna'], notification: { title: 't', body: 'b' }, data }],
-    ['a number as title', { userIds: ['anna'], notification: { ...notification, title: 5 }, data }],
-    ['an unknown data member', { userIds: ['anna'], notification, data: { ...data, token: 'x' } }],
-    ['a token given by the caller', { userIds: ['anna'], notification, data, to: 'some-token' }],
+    ['no receivers', { userIds: [], notification, data, about: { roomId: 'room-7' } }],
+    ['a receiver id that is a path', { userIds: ['anna/fcm_tokens/x'], notification, data, about: { roomId: 'room-7' } }],
+    ['a receiver id that climbs', { userIds: ['..'], notification, data, about: { roomId: 'room-7' } }],
+    ['receivers that are not a list', { userIds: 'anna', notification, data, about: { roomId: 'room-7' } }],
+    ['too many receivers', { userIds: Array.from({ length: 501 }, (_, i) => `u${i}`), notification, data, about: { roomId: 'room-7' } }],
+    ['no channel', { userIds: ['anna'], notification: { title: 't', body: 'b' }, data, about: { roomId: 'room-7' } }],
+    ['a number as title', { userIds: ['anna'], notification: { ...notification, title: 5 }, data, about: { roomId: 'room-7' } }],
+    ['an unknown data member', { userIds: ['anna'], notification, data: { ...data, token: 'x' }, about: { roomId: 'room-7' } }],
+    ['a token given by the caller', { userIds: ['anna'], notification, data, about: { roomId: 'room-7' }, to: 'some-token' }],
+    ['nothing it is about', { userIds: ['anna'], notification, data }],
+    ['both a party and a room', { userIds: ['anna'], notification, data, about: { roomId: 'room-7', partyId: 'p' } }],
+    ['an empty about', { userIds: ['anna'], notification, data, about: {} }],
+    ['a room id that is a path', { userIds: ['anna'], notification, data, about: { roomId: 'room-7/messages/m' } }],
+    ['an unknown about member', { userIds: ['anna'], notification, data, about: { userId: 'anna' } }],
   ])('refuses %s', async (_case, request) => {
     const cloud = await withReceivers();
     expect((await refusal(cloud.call('sendPushNotification', request, cloud.sender.idToken))).code).toBe('invalid-argument');
     expect(cloud.messaging.log('phone-anna')).toHaveLength(0);
+  });
+});
+
+describe('sendPushNotification checks how sender and receivers are related', () => {
+  const notification = { title: 'Party Request Update', body: 'You are in', channel_id: 'main' };
+  const data = { click_action: 'OPEN', id: '1', status: 'done', target_screen: 'user_party_page' };
+
+  /** Hanna hosts the party with Carl as co-host; Gus has a request; Anna has a device but no relation. */
+  async function party() {
+    const cloud = setup();
+    const people: Record<string, { uid: string; idToken: string }> = {};
+    for (const name of ['hanna', 'carl', 'gus', 'anna']) {
+      people[name] = await cloud.signUp(`${name}@example.com`);
+      await setDoc(doc(cloud.firestore, 'users', people[name].uid, 'fcm_tokens', people[name].uid), {
+        fcm_token: cloud.messaging.getToken(`phone-${name}`),
+        last_updated: Timestamp.now(),
+      });
+    }
+    const uid = (name: string) => people[name].uid;
+    await setDoc(doc(cloud.firestore, 'party', 'p1'), {
+      title: 'Rooftop',
+      created_by: doc(cloud.firestore, 'users', uid('hanna')),
+      cohosts: [uid('carl')],
+    });
+    await setDoc(doc(cloud.firestore, 'guests', 'g1'), {
+      user_ref: doc(cloud.firestore, 'users', uid('gus')),
+      party_ref: doc(cloud.firestore, 'party', 'p1'),
+      request: 1,
+    });
+    await setDoc(doc(cloud.firestore, 'rooms', 'direct'), { type: 'direct', userIds: [uid('hanna'), uid('gus')] });
+    const send = (from: string, to: string[], about: Record<string, string>) =>
+      cloud.call('sendPushNotification', { userIds: to.map(uid), notification, data, about }, people[from].idToken);
+    return { ...cloud, send };
+  }
+
+  it.each<[string, string, string[], Record<string, string>]>([
+    ['the host to a guest of the party', 'hanna', ['gus'], { partyId: 'p1' }],
+    ['a co-host to a guest of the party', 'carl', ['gus'], { partyId: 'p1' }],
+    ['a guest to the host', 'gus', ['hanna'], { partyId: 'p1' }],
+    ['a guest to the host and the co-host', 'gus', ['hanna', 'carl'], { partyId: 'p1' }],
+    ['a room member to the other member', 'gus', ['hanna'], { roomId: 'direct' }],
+  ])('lets %s through', async (_case, from, to, about) => {
+    const cloud = await party();
+    await expect(cloud.send(from, to, about)).resolves.toEqual({ successCount: to.length, failureCount: 0 });
+    for (const name of to) expect(cloud.messaging.log(`phone-${name}`)).toHaveLength(1);
+  });
+
+  it.each<[string, string, string[], Record<string, string>]>([
+    ['a stranger to the host about the party', 'anna', ['hanna'], { partyId: 'p1' }],
+    ['the host to someone without a record of the party', 'hanna', ['anna'], { partyId: 'p1' }],
+    ['the host to a guest and a stranger at once', 'hanna', ['gus', 'anna'], { partyId: 'p1' }],
+    ['a guest to another guest about the party', 'gus', ['anna'], { partyId: 'p1' }],
+    ['anyone about a party that does not exist', 'hanna', ['gus'], { partyId: 'nowhere' }],
+    ['a room member to someone outside the room', 'hanna', ['anna'], { roomId: 'direct' }],
+    ['a stranger into a room', 'anna', ['gus'], { roomId: 'direct' }],
+    ['anyone about a room that does not exist', 'hanna', ['gus'], { roomId: 'nowhere' }],
+  ])('refuses %s', async (_case, from, to, about) => {
+    const cloud = await party();
+    expect((await refusal(cloud.send(from, to, about))).code).toBe('permission-denied');
+    for (const name of ['hanna', 'carl', 'gus', 'anna']) expect(cloud.messaging.log(`phone-${name}`)).toHaveLength(0);
   });
 });
 

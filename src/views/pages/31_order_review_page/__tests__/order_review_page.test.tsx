@@ -297,7 +297,11 @@ describe('a free party', () => {
     );
     expect(await stored('payments')).toEqual([]);
     expect(pushesSent(calls).map(([, data]) => data)).toEqual([
-      expect.objectContaining({ userIds: ['host-1'], notification: expect.objectContaining({ body: 'New booking request' }) }),
+      expect.objectContaining({
+        userIds: ['host-1'],
+        notification: expect.objectContaining({ body: 'New booking request' }),
+        about: { partyId: 'party-1' },
+      }),
     ]);
     expect(analyticsRecords()).toContainEqual(
       expect.objectContaining({ name: 'Completed Party Booking', properties: expect.objectContaining({ partyAmount: 0, paymentMethod: 'None' }) }),
