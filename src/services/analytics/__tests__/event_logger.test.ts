@@ -148,8 +148,8 @@ describe('each operation sends its events in order, with its properties in order
     ],
     [
       'the chat with the operators',
-      (l) => LogChatOpened.logChatOpened(l, 'Welcome!'),
-      [['product', 'Private Chat Clicked', [['senderId', OPERATORS_ACCOUNT_ID], ['recipientId', U], ['messageInvolved', 'Welcome!']]]],
+      (l) => LogChatOpened.logChatOpened(l),
+      [['product', 'Private Chat Clicked', [['senderId', OPERATORS_ACCOUNT_ID], ['recipientId', U]]]],
     ],
   ])('%s', (_case, operation, expected) => {
     operation(new EventLogger());

@@ -113,7 +113,7 @@ function MessageRow({
       </View>
     );
   }
-  const content = <MessageContent message={message} imageGallery={imageGallery} onOpenPicture={onOpenPicture} />;
+  const content = messageContent(message, imageGallery, onOpenPicture);
   if (content === null) return header;
   const own = message.author.id === user.id;
   const colors = own ? ownBubble : otherBubble;
@@ -156,15 +156,7 @@ function ColoredContent({ color, children }: { color: string; children: ReactNod
 }
 
 
-function MessageContent({
-  message,
-  imageGallery,
-  onOpenPicture,
-}: {
-  message: ChatViewMessage;
-  imageGallery: boolean;
-  onOpenPicture: (uri: string) => void;
-}): ReactNode {
+function messageContent(message: ChatViewMessage, imageGallery: boolean, onOpenPicture: (uri: string) => void): ReactNode {
   switch (message.type) {
     case 'text':
       return <TextContent text={message.text ?? ''} />;
@@ -279,7 +271,11 @@ function FileContent({ message }: { message: ChatViewMessage }) {
 
 function MissingMedia() {
   const color = useContext(TextColor);
-  return <Ionicons name="alert-circle-outline" size={24} color={color} accessibilityLabel="Media not available" />;
+  return (
+    <View accessible accessibilityLabel="Media not available">
+      <Ionicons name="alert-circle-outline" size={24} color={color} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
