@@ -17,10 +17,12 @@ export interface ChatInputBarProps {
   isAudioUploading: boolean;
   /** The trimmed text; the field is already cleared. */
   onSendText: (text: string) => void;
-  onAttachmentPressed: () => void;
-  onMicrophonePressed: () => void;
-  onDiscardRecording: () => void;
-  onSendRecording: () => void;
+  /** Without it there is no attachment button. */
+  onAttachmentPressed?: () => void;
+  /** Without it there is no microphone button. */
+  onMicrophonePressed?: () => void;
+  onDiscardRecording?: () => void;
+  onSendRecording?: () => void;
   /** Length recorded so far, or null before the recorder's first report. */
   recordedMs: number | null;
   /** Recent levels from 0 to 1, oldest first. */
@@ -71,24 +73,30 @@ export function ChatInputBar(props: ChatInputBarProps) {
     );
   } else if (props.isAudioUploading) {
     trailing = <ActivityIndicator accessibilityLabel="Sending voice note" style={styles.icon} size="small" />;
-  } else {
+  } else if (props.onMicrophonePressed) {
     trailing = (
       <Pressable accessibilityRole="button" accessibilityLabel="Record voice note" onPress={props.onMicrophonePressed} style={styles.icon}>
         <Ionicons name="mic-outline" size={26} color="#000000" />
       </Pressable>
     );
+  } else {
+    trailing = <View style={styles.icon} />;
   }
+  const onAttachment = props.onAttachmentPressed;
 
   return (
     <View style={[styles.row, { width }]} testID="input-row">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Attachment"
-        onPress={() => setTimeout(props.onAttachmentPressed, 10)}
-        style={styles.icon}
-      >
-        {props.isMediaUploading ? <ActivityIndicator accessibilityLabel="Sending media" size="small" /> : <Ionicons name="attach" size={28} color="#000000" />}
-      </Pressable>
+      {onAttachment ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Attachment" onPress={() => setTimeout(onAttachment, 10)} style={styles.icon}>
+          {props.isMediaUploading ? (
+            <ActivityIndicator accessibilityLabel="Sending media" size="small" />
+          ) : (
+            <Ionicons name="attach" size={28} color="#000000" />
+          )}
+        </Pressable>
+      ) : (
+        <View style={styles.icon} />
+      )}
       <TextInput
         ref={field}
         accessibilityLabel="Message"
