@@ -215,8 +215,8 @@ export const LogPartyInfoPagePartyBroadcastingClicked = {
 };
 
 export const LogChatOpened = {
-  // The message text stays out of analytics: it is the people's private conversation.
-  logChatOpened(logger: EventLogger): void {
+  /** The message text is never sent to the analytics sinks: it is the people's private conversation. */
+  logChatOpened(logger: EventLogger, _message?: string): void {
     logger.track('Private Chat Clicked', {
       senderId: OPERATORS_ACCOUNT_ID,
       recipientId: logger.userUid,
