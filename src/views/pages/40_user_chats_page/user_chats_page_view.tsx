@@ -32,7 +32,7 @@ export function UserChatsPageView({ chatsPageIndex }: UserChatsPageViewProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.control} accessibilityRole="tablist">
+      <View style={styles.control}>
         <Segment label="Private Chats" selected={segment === 1} onPress={() => setSegment(1)} unread={unreadPrivate} />
         <Segment label="Group Chats" selected={segment !== 1} onPress={() => setSegment(2)} unread={unreadGroup} />
       </View>
@@ -55,7 +55,7 @@ function Segment({
 }) {
   return (
     <Pressable
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}

@@ -142,7 +142,7 @@ export function UserPrivateChatDirectPageView({
       bottomBar = null;
       break;
     case 'input':
-      bottomBar = <ChatComposer kind="direct" room={room} currentUser={currentUser} otherUser={otherUser} />;
+      bottomBar = <ChatComposer kind="private" room={room} currentUser={currentUser} otherUser={otherUser} />;
       break;
     case 'deleteConversation':
       bottomBar = (

@@ -35,7 +35,8 @@ async function openChats(segment = 1) {
 }
 
 const badge = (label: string) => screen.queryByLabelText(`${label} unread`);
-const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+const selected = () =>
+  ['Private Chats', 'Group Chats'].filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
 
 describe('UserChatsPageView', () => {
   beforeEach(async () => {

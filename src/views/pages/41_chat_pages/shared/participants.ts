@@ -1,5 +1,5 @@
 import { collection, getDocs, getFirestore, limit, query, where } from '../../../../platform/firestore';
-import type { Participants } from './chat_composer';
+import type { Participants } from '../../../../commands/chat/send_chat_message';
 
 /**
  * The names and pictures of the room's members, one entry per member id. A member without a
