@@ -1,5 +1,6 @@
 // Hermes has no secure random source of its own; ids, salts and tokens need one.
 import 'react-native-get-random-values';
+import './src/web_console';
 
 import { registerRootComponent } from 'expo';
 

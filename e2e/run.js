@@ -5,6 +5,8 @@ const http = require('node:http');
 const path = require('node:path');
 const { execFileSync } = require('node:child_process');
 
+const { consoleFaults, watchConsole } = require('./support');
+
 const root = path.resolve(__dirname, '..');
 const distDir = path.resolve(root, process.argv[2] ?? 'dist-web');
 const artifacts = path.join(__dirname, 'artifacts');
@@ -110,9 +112,12 @@ async function main() {
       const page = await context.newPage();
       page.setDefaultTimeout(15000);
       const problems = watch(page);
+      const consoleSeen = watchConsole(page);
       const started = Date.now();
       try {
         await run({ page, baseUrl, problems });
+        const faults = consoleFaults(page, consoleSeen);
+        if (faults.length) throw new Error(`The app wrote to the console:\n${faults.join('\n')}`);
         passed += 1;
         console.log(`ok   ${file} › ${name} (${Date.now() - started} ms)`);
       } catch (error) {

@@ -331,3 +331,41 @@ async function openPartyFromDiscover(page, title) {
 }
 
 Object.assign(module.exports, { logIn, openPartyFromDiscover, partyByTitle, rowText, storedWhere });
+
+// ---- the console: every journey fails on an error or warning the app itself writes ----
+
+const expectedConsole = new WeakMap();
+
+/** A console message this journey causes on purpose (an injected failure); matched once. */
+function expectConsole(page, pattern) {
+  const list = expectedConsole.get(page) ?? [];
+  list.push(pattern);
+  expectedConsole.set(page, list);
+}
+
+/** Collects page errors and console errors and warnings of the app; read with `consoleFaults`. */
+function watchConsole(page) {
+  const seen = [];
+  page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const kind = message.type();
+    if (kind !== 'error' && kind !== 'warning') return;
+    // Failed loads report themselves as console errors too; they are checked as requests.
+    if (/^Failed to load resource/.test(message.text())) return;
+    seen.push(`console ${kind}: ${message.text()}`);
+  });
+  return seen;
+}
+
+/** The collected messages that no `expectConsole` of the journey accounts for. */
+function consoleFaults(page, seen) {
+  const patterns = [...(expectedConsole.get(page) ?? [])];
+  return seen.filter((line) => {
+    const index = patterns.findIndex((pattern) => pattern.test(line));
+    if (index < 0) return true;
+    patterns.splice(index, 1);
+    return false;
+  });
+}
+
+Object.assign(module.exports, { consoleFaults, expectConsole, watchConsole });

@@ -1,5 +1,4 @@
-// Installs dependencies when node_modules is missing or older than the lock file,
-// and puts the files the web build serves in place.
+// Installs dependencies when node_modules is missing or older than the lock file.
 const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -21,9 +20,3 @@ if (mtime(marker) < 0 || mtime(marker) < mtime(lock)) {
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
 
-const wasmSource = path.join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm');
-const wasmTarget = path.join(root, 'public', 'dotlottie-player.wasm');
-if (mtime(wasmTarget) < mtime(wasmSource)) {
-  fs.mkdirSync(path.dirname(wasmTarget), { recursive: true });
-  fs.copyFileSync(wasmSource, wasmTarget);
-}

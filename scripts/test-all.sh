@@ -16,6 +16,9 @@ npx eslint . --max-warnings 0
 step "Unit and page tests"
 npx jest --ci
 
+step "npm start without a desktop browser"
+bash scripts/check-start.sh
+
 step "Web export"
 rm -rf dist-web
 CI=1 npx expo export --platform web --output-dir dist-web >/tmp/vantiro-export-web.log 2>&1 || { cat /tmp/vantiro-export-web.log; exit 1; }

@@ -97,9 +97,10 @@ export async function main({ runApp }: StartupHooks): Promise<void> {
     // 12.
     void lockPortrait();
   } catch (error) {
-    // Start-up stops here; the root is never shown.
-    crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
-    throw error;
+    // Start-up stops here; the root is never shown. Recorded once, here: a rejection would
+    // reach the unhandled-rejection hook and be recorded a second time.
+    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+    return;
   }
   // 13.
   runApp();

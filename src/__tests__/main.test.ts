@@ -144,7 +144,7 @@ describe('start-up', () => {
   ])('stops on %s, records it as fatal and never shows the root', async (_case, text, code) => {
     useEnvironment(text);
     const runApp = jest.fn();
-    await expect(main({ runApp })).rejects.toMatchObject({ code });
+    await expect(main({ runApp })).resolves.toBeUndefined();
     expect(runApp).not.toHaveBeenCalled();
     expect(mockCrashes).toEqual([{ error: expect.objectContaining({ code }), fatal: true }]);
     expect(mockSteps).toContain('error hooks');

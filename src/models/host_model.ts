@@ -1,6 +1,8 @@
 import { ChangeNotifier, defineNotifyingFields } from './change_notifier';
 
 export interface HostFields {
+  city: string | null;
+  phoneNumber: string | null;
   partyRange: string | null;
   status: number | null;
 }
@@ -11,4 +13,4 @@ export interface HostModel extends HostFields {}
 
 export class HostModel extends ChangeNotifier {}
 
-defineNotifyingFields<HostFields>(HostModel, () => ({ partyRange: '', status: null }));
+defineNotifyingFields<HostFields>(HostModel, () => ({ city: null, phoneNumber: null, partyRange: '', status: null }));

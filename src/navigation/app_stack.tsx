@@ -4,8 +4,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { View } from 'react-native';
 
 import { screenAnalytics } from '../platform/analytics';
-import { navigationRef, pageEntry, releaseEntriesNotIn, type RootStackParamList } from './app_navigator';
+import { back, canGoBack, navigationRef, pageEntry, popToRoot, releaseEntriesNotIn, type RootStackParamList } from './app_navigator';
 import { type AnyPageSpec, pageName } from './page';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,12 +18,20 @@ export function renderPage(spec: AnyPageSpec | null | undefined) {
   return <Component {...spec.props} />;
 }
 
+// Every page has its own error boundary, so one page's fault leaves the rest running.
 function HomeRoute() {
-  return <>{useContext(HomeContext)}</>;
+  const home = useContext(HomeContext);
+  return <PageErrorBoundary resetKey={home}>{home}</PageErrorBoundary>;
+}
+
+function leaveFailedPage(): void {
+  // The only page on the stack (opened with the stack cleared) leads back to the root's page.
+  if (canGoBack()) back();
+  else popToRoot();
 }
 
 function PageRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
-  return renderPage(pageEntry(route.params.entryId));
+  return <PageErrorBoundary onLeave={leaveFailedPage}>{renderPage(pageEntry(route.params.entryId))}</PageErrorBoundary>;
 }
 
 function liveEntryIds(): Set<string> {

@@ -42,7 +42,11 @@ function describeError(error: unknown): string {
 
 function keep(record: CrashRecord, echo: string): void {
   records.push(record);
-  if (echoes()) console.warn(`[crash] ${echo}`);
+  if (!echoes()) return;
+  // Only recorded errors are worth a warning; a start or a log line is news, not trouble.
+  const isError = record.kind === 'error' || record.kind === 'framework-error' || record.kind === 'second-notify';
+  if (isError) console.warn(`[crash] ${echo}`);
+  else console.info(`[crash] ${echo}`);
 }
 
 const localCrashReporter: CrashReporter = {

@@ -87,9 +87,14 @@ export function newObjectId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** Whether a stored id can address one document or folder and nothing else. */
+export function isPathSegment(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !/[/\u0000-\u001f\u007f]/.test(value);
+}
+
 /** An id that addresses one folder of a storage path; anything else is refused. */
 export function pathSegment(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || /[/\u0000-\u001f\u007f]/.test(value)) {
+  if (!isPathSegment(value)) {
     throw new Error(`The ${what} ${JSON.stringify(value)} is not a single path segment.`);
   }
   return value;

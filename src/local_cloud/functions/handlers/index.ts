@@ -9,7 +9,8 @@ import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payme
 import { OperatorsOutbox, sendEmail } from './send_email';
 import { sendPushNotification } from './send_push_notification';
 
-export { OperatorsOutbox, type OperatorsMail } from './send_email';
+export { HOST_ALERTS_COLLECTION, NEW_HOST_ALERT, newHostAlertMessage, OperatorsOutbox, type OperatorsMail } from './send_email';
+export { ACCOUNT_LINK_RETURN_URLS } from './payments';
 export { MAX_PUSH_RECEIVERS, type SendPushNotificationResult } from './send_push_notification';
 
 /** What the functions need of the local cloud; payments and outbox are made here when it has none. */
@@ -39,10 +40,10 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
   const handlers: Record<string, CallableHandler<unknown, unknown>> = {
     sendPushNotification: sendPushNotification({ firestore: cloud.firestore, messaging: cloud.messaging }),
     generateImpersonationToken: generateImpersonationToken({ auth: cloud.auth }),
-    sendEmail: sendEmail({ outbox: operatorsOutbox, now: () => cloud.auth.time() }),
+    sendEmail: sendEmail({ outbox: operatorsOutbox, firestore: cloud.firestore, now: () => cloud.auth.time() }),
     getCustomerId: getCustomerId({ auth: cloud.auth, payments }),
-    getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments }),
-    getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments }),
+    getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments, firestore: cloud.firestore }),
+    getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
   };
   for (const [name, handler] of Object.entries(handlers)) cloud.functions.register(name, handler);

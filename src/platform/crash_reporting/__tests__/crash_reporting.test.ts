@@ -35,14 +35,18 @@ describe('the development console', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('echoes records when asked, but never the reporter key', async () => {
+  it('echoes records when asked, but never the reporter key; only errors as warnings', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     __setCrashConsoleEcho(true);
     await secondCrashReporter.start('secret-bugsnag-key');
+    await crashReporter.log('signed in');
     await crashReporter.recordError(new TypeError('bad value'), null, { fatal: true, reason: 'zone' });
-    const printed = warn.mock.calls.map((call) => call.join(' ')).join('\n');
-    expect(printed).toContain('fatal TypeError: bad value (zone)');
-    expect(printed).not.toContain('secret-bugsnag-key');
+    const warned = warn.mock.calls.map((call) => call.join(' '));
+    const told = info.mock.calls.map((call) => call.join(' '));
+    expect(warned).toEqual(['[crash] fatal TypeError: bad value (zone)']);
+    expect(told).toEqual(['[crash] second reporter started', '[crash] signed in']);
+    expect([...warned, ...told].join('\n')).not.toContain('secret-bugsnag-key');
   });
 });
 

@@ -1,13 +1,13 @@
 import { HttpsError } from '../../../local_cloud/functions';
 import { registerLocalFunctions } from '../../../local_cloud/functions/handlers';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
+import { doc, getFirestore, setDoc } from '../../../platform/firestore';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { __resetCrashReporting, crashRecords } from '../../../platform/crash_reporting';
 import { getFunctions, httpsCallable } from '../../../platform/functions';
 import { clearSnackBars, currentSnackBar } from '../../../navigation/snack_bar';
 import { EmailingServices, NEW_HOST_ALERT_SUBJECT } from '../emailing';
 
-const summary = 'New host: Hanna Host\nCity: Berlin\nEmail: host@example.com';
 const emailing = () => new EmailingServices(httpsCallable(getFunctions(), 'sendEmail'));
 
 let outbox: ReturnType<typeof registerLocalFunctions>['operatorsOutbox'];
@@ -19,11 +19,14 @@ beforeEach(async () => {
   __resetCrashReporting();
   clearSnackBars();
   uid = (await createUserWithEmailAndPassword(getAuth(), 'host@example.com', 'secret1')).user.uid;
+  await setDoc(doc(getFirestore(), 'hosts', uid), { city: 'Berlin', status: 0 });
 });
 
-it('asks the back end to mail the new-host alert', async () => {
-  await expect(emailing().sendEmail(summary)).resolves.toBeUndefined();
-  expect(outbox.list()).toEqual([{ fromUid: uid, subject: NEW_HOST_ALERT_SUBJECT, message: summary, sentAt: expect.any(Number) }]);
+it('asks the back end to mail the new-host alert, which it writes from the stored records', async () => {
+  await expect(emailing().sendEmail()).resolves.toBeUndefined();
+  expect(outbox.list()).toEqual([
+    { fromUid: uid, subject: NEW_HOST_ALERT_SUBJECT, message: expect.stringContaining('- City: Berlin'), sentAt: expect.any(Number) },
+  ]);
   expect(NEW_HOST_ALERT_SUBJECT).toBe('NEW HOST ALERT');
 });
 
@@ -46,7 +49,7 @@ it.each<[string, () => Promise<void> | void]>([
   ['an answer that is not a map', () => replaceFunction(() => 'sent')],
 ])('drops %s without a word', async (_case, prepare) => {
   await prepare();
-  await expect(emailing().sendEmail(summary)).resolves.toBeUndefined();
+  await expect(emailing().sendEmail()).resolves.toBeUndefined();
   expect(currentSnackBar()).toBeNull();
   expect(crashRecords()).toEqual([]);
 });

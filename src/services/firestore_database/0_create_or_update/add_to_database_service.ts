@@ -10,6 +10,7 @@ import {
   getFirestore,
   limit,
   query,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
@@ -103,6 +104,21 @@ export class AddToDatabaseService {
     } catch (error) {
       showSnackBar('Problems', messageOf(error));
     }
+  }
+
+  /**
+   * A host registration of the signed-in user, resolved once stored. Only a first one
+   * starts at status 0 (under review): registering again keeps whatever status it has.
+   */
+  async registerHost(host: VantiroHost): Promise<void> {
+    const db = getFirestore();
+    const target = doc(db, 'hosts', requireSignedInId());
+    await runTransaction(db, async (transaction) => {
+      const existing = await transaction.get(target);
+      const hasStatus = existing.exists() && typeof existing.data().status === 'number';
+      const fields = vantiroHostConverter.toFirestore({ ...host, status: hasStatus ? null : 0 } as VantiroHost);
+      transaction.set(target, fields, { merge: true });
+    });
   }
 
   /**

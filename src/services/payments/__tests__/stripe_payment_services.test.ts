@@ -320,7 +320,8 @@ describe('customer and payout account', () => {
     expect(await service.getCustomerId('Gabriel Guest')).toBe(customerId);
   });
 
-  it('sets up a payout account with a link back to the app', async () => {
+  it('sets up a host\'s payout account with a link back to the app', async () => {
+    await setDoc(doc(db(), 'hosts', guestUid), { status: 1 });
     const accountId = await service.getAccountId('Gabriel', 'Guest');
     expect(accountId).toBe(localCloud().payments.connectedAccountOf(guestUid)?.id);
     const url = await service.getAccountLinkURL(accountId!);

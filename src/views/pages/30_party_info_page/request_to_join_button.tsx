@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { reportUncaughtError } from '../../../error_hooks';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
+import { showSnackBar } from '../../../navigation/snack_bar';
 import type { DocumentSnapshot } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { BookingCheckOutcome, runBookingChecks } from '../../../services/check_booking/check_booking';
@@ -12,7 +13,7 @@ import { ScreenDimensions } from '../../shared/dimensions';
 import { argb } from '../../shared/themes';
 import { VantiroButton } from '../../shared/ui_kit';
 import { AlertScreen, type AlertScreenProps } from '../00_alert_screen/alert_screen';
-import { OrderReviewPageView } from '../31_order_review_page/order_review_page';
+import { bookingPrice, OrderReviewPageView } from '../31_order_review_page/order_review_page';
 import { BirthdayProfileAlertPage } from '../32_profile_alert_page/birthday_profile_alert_page';
 import { PARTY_INFO_TEXTS } from './party_info_texts';
 
@@ -50,6 +51,14 @@ function openOutcome(outcome: BookingCheckOutcome, party: DocumentSnapshot): voi
       push(page(BirthdayProfileAlertPage, {}));
       return;
     case BookingCheckOutcome.orderReview:
+      try {
+        bookingPrice(party);
+      } catch (error) {
+        // A price of the wrong type or none at all: no order to review.
+        showSnackBar('Error', error instanceof Error ? error.message : String(error));
+        reportUncaughtError(error);
+        return;
+      }
       push(page(OrderReviewPageView, { party }));
       return;
     default:

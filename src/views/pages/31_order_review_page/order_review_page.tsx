@@ -96,10 +96,25 @@ interface PartyFacts {
   hostId: string;
 }
 
+/** A party without a price cannot be booked: it would be taken for free. */
+export class PartyPriceMissingError extends Error {
+  constructor() {
+    super('This party has no price yet, so it cannot be booked.');
+    this.name = 'PartyPriceMissingError';
+  }
+}
+
+/** The party's price in euros; throws for a missing price or one of another type. */
+export function bookingPrice(party: DocumentSnapshot): number {
+  const price = readNumber(party.data() ?? {}, 'price');
+  if (price === null) throw new PartyPriceMissingError();
+  return price;
+}
+
 function partyFacts(party: DocumentSnapshot): PartyFacts {
   const data = party.data() ?? {};
   const pid = readString(data, 'pid') ?? party.id;
-  const price = readNumber(data, 'price') ?? 0;
+  const price = bookingPrice(party);
   const isTest = readBool(data, 'is_test');
   const db = getFirestore();
   return {

@@ -117,9 +117,10 @@ function PartyCard({ party }: { party: DocumentSnapshot }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.price}>{partyPriceText(data.price)}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="More info" onPress={open} style={styles.moreInfo}>
+        {/* Part of the card's own button: a button inside a button is invalid on the web. */}
+        <View style={styles.moreInfo}>
           <Text style={styles.moreInfoText}>More info</Text>
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );

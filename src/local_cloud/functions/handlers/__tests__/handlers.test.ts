@@ -1,5 +1,5 @@
 import { LocalAuthServer } from '../../../auth';
-import { doc, LocalFirestore, setDoc, Timestamp } from '../../../firestore';
+import { doc, getDoc, LocalFirestore, setDoc, Timestamp, updateDoc } from '../../../firestore';
 import { LocalMessagingServer } from '../../../messaging';
 import { LocalPaymentsSandbox } from '../../../payments';
 import { HttpsError, LocalFunctionsHost } from '../..';
@@ -69,10 +69,10 @@ describe('registerLocalFunctions', () => {
 const VALID_REQUESTS: [string, unknown][] = [
   ['sendPushNotification', { userIds: ['u1'], notification: { title: 't', body: 'b', channel_id: 'main' }, data: { click_action: 'c', id: '1', status: 'done', target_screen: 's' }, about: { roomId: 'r1' } }],
   ['generateImpersonationToken', { userId: 'u1' }],
-  ['sendEmail', { subject: 'NEW HOST ALERT', message: 'hello' }],
+  ['sendEmail', { subject: 'NEW HOST ALERT' }],
   ['getCustomerId', { email: 'ann@example.com', name: 'Ann' }],
   ['getConnectedAccountId', { email: 'ann@example.com', uid: 'u1', firstName: 'Ann', lastName: 'A' }],
-  ['getAccountLinkURL', { accountId: 'acct_1', returnUrl: 'vantiro://a', refreshUrl: 'vantiro://a' }],
+  ['getAccountLinkURL', { accountId: 'acct_1', returnUrl: 'https://vantiro.app.link', refreshUrl: 'https://vantiro.app.link' }],
 ];
 
 describe.each(VALID_REQUESTS)('%s', (name, request) => {
@@ -295,26 +295,74 @@ describe('generateImpersonationToken', () => {
 });
 
 describe('sendEmail', () => {
-  it('puts the mail into the operators’ outbox with its sender', async () => {
+  async function withHost(host: Record<string, unknown> | null, user: Record<string, unknown> | null) {
     const cloud = setup();
-    const host = await cloud.signUp('host@example.com');
-    expect(await cloud.call('sendEmail', { subject: 'NEW HOST ALERT', message: 'Hanna Host\nBerlin' }, host.idToken)).toEqual({
-      success: true,
-    });
+    const caller = await cloud.signUp('host@example.com');
+    if (host) await setDoc(doc(cloud.firestore, 'hosts', caller.uid), host);
+    if (user) await setDoc(doc(cloud.firestore, 'users', caller.uid), user);
+    return { ...cloud, caller };
+  }
+  const alert = { subject: 'NEW HOST ALERT' };
+
+  it('writes the mail itself from the caller’s stored records, once per host', async () => {
+    const cloud = await withHost(
+      { city: ' Berlin ', phone_number: '+49 30 1', part_range: 'Once a month', status: 0 },
+      { first_name: 'Hanna', last_name: 'Host', email: 'host@example.com' },
+    );
+    expect(await cloud.call('sendEmail', alert, cloud.caller.idToken)).toEqual({ success: true });
+    expect(await cloud.call('sendEmail', alert, cloud.caller.idToken)).toEqual({ success: true, alreadySent: true });
     expect(cloud.operatorsOutbox.list()).toEqual([
-      { fromUid: host.uid, subject: 'NEW HOST ALERT', message: 'Hanna Host\nBerlin', sentAt: Date.UTC(2026, 4, 1, 12) },
+      {
+        fromUid: cloud.caller.uid,
+        subject: 'NEW HOST ALERT',
+        message: [
+          'Hello, a new host has just been created.',
+          '',
+          '- Name: Hanna Host',
+          '- Email: host@example.com',
+          '- City:  Berlin ',
+          '- Phone Number: +49 30 1',
+          '- Frequency of Partying: Once a month',
+        ].join('\n'),
+        sentAt: Date.UTC(2026, 4, 1, 12),
+      },
     ]);
   });
 
+  it.each<[string, Record<string, unknown> | null, string[]]>([
+    [
+      'missing fields get their defaults',
+      { status: 0 },
+      ['- Name: Vantiro User', '- Email: Missing Email', '- City: City not given', '- Phone Number: Phone number not given', '- Frequency of Partying: Missing partying frequency'],
+    ],
+    ['no user record at all', null, ['- Name: Vantiro User', '- Email: Missing Email']],
+    [
+      'typed markup and line breaks cannot shape the mail',
+      { last_name: '<b>Host</b>\n- Email: fake@evil.example' },
+      ['- Name: Vantiro &lt;b&gt;Host&lt;/b&gt; - Email: fake@evil.example', '- Email: Missing Email'],
+    ],
+  ])('%s', async (_case, user, lines) => {
+    const cloud = await withHost({ status: 0 }, user);
+    await cloud.call('sendEmail', alert, cloud.caller.idToken);
+    const [mail] = cloud.operatorsOutbox.list();
+    expect(mail.message.split('\n')).toEqual(expect.arrayContaining(lines));
+    expect(mail.message.split('\n')).toHaveLength(7);
+  });
+
+  it('refuses a caller without a host registration', async () => {
+    const cloud = await withHost(null, { first_name: 'Hanna' });
+    expect((await refusal(cloud.call('sendEmail', alert, cloud.caller.idToken))).code).toBe('failed-precondition');
+    expect(cloud.operatorsOutbox.list()).toEqual([]);
+  });
+
   it.each([
-    ['no subject', { message: 'hi' }],
-    ['an empty message', { subject: 'NEW HOST ALERT', message: '' }],
-    ['a message that is not text', { subject: 'NEW HOST ALERT', message: { html: '<b>' } }],
-    ['a receiver chosen by the caller', { subject: 'NEW HOST ALERT', message: 'hi', to: 'someone@example.com' }],
+    ['no subject', {}],
+    ['another subject', { subject: 'Hello' }],
+    ['a text of the caller’s own', { subject: 'NEW HOST ALERT', message: 'Approve me now' }],
+    ['a receiver chosen by the caller', { subject: 'NEW HOST ALERT', to: 'someone@example.com' }],
   ])('refuses %s', async (_case, request) => {
-    const cloud = setup();
-    const host = await cloud.signUp('host@example.com');
-    expect((await refusal(cloud.call('sendEmail', request, host.idToken))).code).toBe('invalid-argument');
+    const cloud = await withHost({ status: 0 }, null);
+    expect((await refusal(cloud.call('sendEmail', request, cloud.caller.idToken))).code).toBe('invalid-argument');
     expect(cloud.operatorsOutbox.list()).toEqual([]);
   });
 });
@@ -344,43 +392,67 @@ describe('payment functions', () => {
     expect(error.code).toBe('permission-denied');
   });
 
-  it('set up the caller’s own payout account and its set-up address', async () => {
-    const cloud = await withHosts();
-    const { accountId } = (await cloud.call(
-      'getConnectedAccountId',
-      { email: 'ann@example.com', uid: cloud.ann.uid, firstName: 'Ann', lastName: 'A' },
-      cloud.ann.idToken,
-    )) as { accountId: string };
-    expect(cloud.payments.getConnectedAccount(accountId)).toMatchObject({ uid: cloud.ann.uid, firstName: 'Ann', lastName: 'A' });
+  const RETURN = { returnUrl: 'https://vantiro.app.link', refreshUrl: 'https://vantiro.app.link' };
+  const accountRequest = (uid: string, email: string) => ({ email, uid, firstName: 'Ann', lastName: 'A' });
 
-    const { url } = (await cloud.call(
-      'getAccountLinkURL',
-      { accountId, returnUrl: 'vantiro://payouts', refreshUrl: 'vantiro://payouts' },
-      cloud.ann.idToken,
-    )) as { url: string };
-    expect(cloud.payments.accountLink(url)).toMatchObject({ accountId, returnUrl: 'vantiro://payouts' });
+  async function asHosts() {
+    const cloud = await withHosts();
+    for (const person of [cloud.ann, cloud.bo]) await setDoc(doc(cloud.firestore, 'hosts', person.uid), { status: 1, city: 'Berlin' });
+    return cloud;
+  }
+  const storedHost = async (cloud: Awaited<ReturnType<typeof withHosts>>, uid: string) =>
+    (await getDoc(doc(cloud.firestore, 'hosts', uid))).data();
+
+  it('set up the caller’s own payout account once, store it on the host record, and give its set-up address', async () => {
+    const cloud = await asHosts();
+    const { accountId } = (await cloud.call('getConnectedAccountId', accountRequest(cloud.ann.uid, 'ann@example.com'), cloud.ann.idToken)) as {
+      accountId: string;
+    };
+    expect(cloud.payments.getConnectedAccount(accountId)).toMatchObject({ uid: cloud.ann.uid, firstName: 'Ann', lastName: 'A' });
+    expect(await storedHost(cloud, cloud.ann.uid)).toEqual({ status: 1, city: 'Berlin', account: { id: accountId, chargesEnabled: false } });
+
+    // Once active, asking again neither makes a second account nor switches the first off.
+    await updateDoc(doc(cloud.firestore, 'hosts', cloud.ann.uid), { 'account.chargesEnabled': true });
+    expect(await cloud.call('getConnectedAccountId', accountRequest(cloud.ann.uid, 'ann@example.com'), cloud.ann.idToken)).toEqual({ accountId });
+    expect(cloud.payments.listConnectedAccounts()).toHaveLength(1);
+    expect((await storedHost(cloud, cloud.ann.uid))?.account).toEqual({ id: accountId, chargesEnabled: true });
+
+    const { url } = (await cloud.call('getAccountLinkURL', { accountId, ...RETURN }, cloud.ann.idToken)) as { url: string };
+    expect(cloud.payments.accountLink(url)).toMatchObject({ accountId, returnUrl: 'https://vantiro.app.link' });
   });
 
-  it.each([
-    ['another user’s id', (c: Awaited<ReturnType<typeof withHosts>>) => ({ email: 'ann@example.com', uid: c.bo.uid, firstName: 'A', lastName: 'B' })],
-    ['another user’s address', (c: Awaited<ReturnType<typeof withHosts>>) => ({ email: 'bo@example.com', uid: c.ann.uid, firstName: 'A', lastName: 'B' })],
-  ])('refuse a payout account for %s', async (_case, request) => {
+  it('refuse a payout account to someone who is not a host', async () => {
     const cloud = await withHosts();
-    expect((await refusal(cloud.call('getConnectedAccountId', request(cloud), cloud.ann.idToken))).code).toBe('permission-denied');
+    expect((await refusal(cloud.call('getConnectedAccountId', accountRequest(cloud.ann.uid, 'ann@example.com'), cloud.ann.idToken))).code).toBe(
+      'failed-precondition',
+    );
     expect(cloud.payments.listConnectedAccounts()).toEqual([]);
   });
 
-  it('refuse the set-up address of someone else’s account, and of none', async () => {
-    const cloud = await withHosts();
-    const { accountId } = (await cloud.call(
-      'getConnectedAccountId',
-      { email: 'bo@example.com', uid: cloud.bo.uid, firstName: 'Bo', lastName: 'B' },
-      cloud.bo.idToken,
-    )) as { accountId: string };
-    const urls = { returnUrl: 'vantiro://payouts', refreshUrl: 'vantiro://payouts' };
-    expect((await refusal(cloud.call('getAccountLinkURL', { accountId, ...urls }, cloud.ann.idToken))).code).toBe('permission-denied');
-    expect((await refusal(cloud.call('getAccountLinkURL', { accountId: 'acct_none', ...urls }, cloud.ann.idToken))).code).toBe(
-      'not-found',
+  it.each([
+    ['another user’s id', (c: Awaited<ReturnType<typeof withHosts>>) => accountRequest(c.bo.uid, 'ann@example.com')],
+    ['another user’s address', (c: Awaited<ReturnType<typeof withHosts>>) => accountRequest(c.ann.uid, 'bo@example.com')],
+  ])('refuse a payout account for %s', async (_case, request) => {
+    const cloud = await asHosts();
+    expect((await refusal(cloud.call('getConnectedAccountId', request(cloud), cloud.ann.idToken))).code).toBe('permission-denied');
+    expect(cloud.payments.listConnectedAccounts()).toEqual([]);
+    expect((await storedHost(cloud, cloud.bo.uid))?.account).toBeUndefined();
+  });
+
+  it('refuse the set-up address of someone else’s account, of none, and with a foreign return address', async () => {
+    const cloud = await asHosts();
+    const { accountId } = (await cloud.call('getConnectedAccountId', accountRequest(cloud.bo.uid, 'bo@example.com'), cloud.bo.idToken)) as {
+      accountId: string;
+    };
+    const code = async (request: Record<string, unknown>, idToken: string) => (await refusal(cloud.call('getAccountLinkURL', request, idToken))).code;
+    expect(await code({ accountId, ...RETURN }, cloud.ann.idToken)).toBe('failed-precondition');
+    // A host record that names someone else's account gets nothing for it.
+    await setDoc(doc(cloud.firestore, 'hosts', cloud.ann.uid), { account: { id: accountId, chargesEnabled: false } }, { merge: true });
+    expect(await code({ accountId, ...RETURN }, cloud.ann.idToken)).toBe('permission-denied');
+    expect(await code({ accountId: 'acct_other', ...RETURN }, cloud.bo.idToken)).toBe('permission-denied');
+    expect(await code({ accountId, returnUrl: 'https://evil.example/payouts', refreshUrl: RETURN.refreshUrl }, cloud.bo.idToken)).toBe('invalid-argument');
+    expect(await code({ accountId, returnUrl: RETURN.returnUrl, refreshUrl: 'https://vantiro.app.link.evil.example' }, cloud.bo.idToken)).toBe(
+      'invalid-argument',
     );
   });
 });

@@ -2,7 +2,10 @@
 import '../../../../providers/providers';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { back } from '../../../../navigation/app_navigator';
+import { back, push } from '../../../../navigation/app_navigator';
+import { page } from '../../../../navigation/page';
+import { PAGE_ERROR_TITLE } from '../../../../navigation/page_error_boundary';
+import { currentSnackBar } from '../../../../navigation/snack_bar';
 import { __resetAnalytics } from '../../../../platform/analytics';
 import { resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
@@ -193,5 +196,34 @@ describe('running the checks', () => {
     await settle();
     await requestToJoin();
     expect(topPage()?.component).toBe(OrderReviewPageView);
+  });
+});
+
+describe('a party whose price cannot be booked', () => {
+  it.each([
+    ['stored as text', { price: '15' }, 'Field "price" holds a string, expected a number.'],
+    ['missing', { price: null }, 'This party has no price yet, so it cannot be booked.'],
+  ])('a price %s ends on "Error" with its message, no order page, and the app runs on', async (_case, fields, message) => {
+    const errors = uncaughtErrors();
+    await openParty({ max_number: 10, ...fields });
+    await requestToJoin();
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(currentSnackBar()).toMatchObject({ title: 'Error', message });
+    expect(errors).toEqual([expect.objectContaining({ message })]);
+    expect(screen.getByRole('button', { name: 'Request to Join' })).toBeTruthy();
+  });
+
+  it('an order page opened with such a party shows the error view, and "Go back" leaves it', async () => {
+    const errors = uncaughtErrors();
+    const snapshot = await openParty({ max_number: 10, price: 'twenty' });
+    await act(async () => push(page(OrderReviewPageView, { party: snapshot })));
+    await settle();
+    expect(screen.getByText(PAGE_ERROR_TITLE)).toBeTruthy();
+    expect(errors).toEqual([expect.objectContaining({ name: 'FieldTypeError' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await settle();
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(screen.queryByText(PAGE_ERROR_TITLE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Request to Join' })).toBeTruthy();
   });
 });

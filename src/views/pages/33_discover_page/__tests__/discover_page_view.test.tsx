@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../models/user_model';
 import { __resetAnalytics } from '../../../../platform/analytics';
@@ -195,6 +195,14 @@ describe('DiscoverPageView', () => {
     expect(top?.component).toBe(PartyInfoPageView);
     expect(top?.props.party.id).toBe('Tap Me');
     expect(top?.props.party.data().title).toBe('Tap Me');
+  });
+
+  it('a card is one button: nothing inside it is a button of its own', async () => {
+    await addParty('Single', { start: at(2034, 6, 3, 20), end: at(2034, 6, 3, 23) });
+    await showDiscover();
+    const card = screen.getByRole('button', { name: 'Single' });
+    expect(within(card).getByText('More info')).toBeTruthy();
+    expect(within(card).queryAllByRole('button').filter((button) => button !== card)).toEqual([]);
   });
 });
 
