@@ -2,6 +2,7 @@ import { backendKind, localCloud } from '../backend';
 import { firebaseAuthAdapter } from './firebase';
 import { createLocalAuthAdapter, LocalAuth } from './local';
 import type {
+  ActionCodeSettings,
   AdditionalUserInfo,
   Auth,
   AuthAdapter,
@@ -13,6 +14,7 @@ import type {
 } from './types';
 
 export type {
+  ActionCodeSettings,
   AdditionalUserInfo,
   Auth,
   AuthCredential,
@@ -84,8 +86,8 @@ export function getAdditionalUserInfo(credential: UserCredential): AdditionalUse
   return adapter().getAdditionalUserInfo(credential);
 }
 
-export function sendEmailVerification(user: User): Promise<void> {
-  return adapter().sendEmailVerification(user);
+export function sendEmailVerification(user: User, settings?: ActionCodeSettings): Promise<void> {
+  return adapter().sendEmailVerification(user, settings);
 }
 
 export function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {

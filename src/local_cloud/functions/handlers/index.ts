@@ -8,6 +8,7 @@ import { generateImpersonationToken } from './generate_impersonation_token';
 import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payments';
 import { OperatorsOutbox, sendEmail } from './send_email';
 import { sendPushNotification } from './send_push_notification';
+import { syncEmailVerification } from './sync_email_verification';
 
 export { HOST_ALERTS_COLLECTION, NEW_HOST_ALERT, newHostAlertMessage, OperatorsOutbox, type OperatorsMail } from './send_email';
 export { ACCOUNT_LINK_RETURN_URLS } from './payments';
@@ -45,6 +46,7 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
     getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
+    syncEmailVerification: syncEmailVerification({ auth: cloud.auth, firestore: cloud.firestore }),
   };
   for (const [name, handler] of Object.entries(handlers)) cloud.functions.register(name, handler);
   const result: RegisteredLocalFunctions = { payments, operatorsOutbox, names: Object.keys(handlers) };

@@ -23,6 +23,7 @@ import { nameWithAge, shownEntries, splitEntries } from '../../shared/profile/pr
 import { EditOrSavedIcon, useSavedFlags } from '../../shared/profile/saved_icons';
 import { isUsernameFree } from '../../shared/profile/username_change';
 import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
+import { sharedUserModel } from '../../shared/questionnaire/answers';
 import { VantiroColors } from '../../shared/themes';
 import { EditMusicGenresPage } from '../20_music_genre_page/edit_music_genres_page';
 import { EditInterestsPage } from '../21_interests_page/edit_interests_page';
@@ -65,9 +66,11 @@ export function UserProfilePage() {
 
   // A rebuild from the model replaces an unsubmitted username edit with the stored name.
   const modelChanges = userModel.changeCount;
-  useEffect(() => {
+  const [seenChanges, setSeenChanges] = useState(modelChanges);
+  if (seenChanges !== modelChanges) {
+    setSeenChanges(modelChanges);
     setUsernameField(usernameText(userModel.username));
-  }, [modelChanges, userModel]);
+  }
 
   useEffect(() => {
     new EventLogger().logPageView(Event.profilePageClicked);
@@ -106,14 +109,14 @@ export function UserProfilePage() {
       if (isShown()) setUsernameField(usernameText(userModel.username));
       return;
     }
-    userModel.username = username;
+    sharedUserModel().username = username;
     setUsernameField(usernameText(username));
     new AddOrUpdateUserCommand().run(new VantiroUser({ username }));
     showSnackBar(...PROFILE_TEXTS.usernameChanged);
   };
 
   const submitAbout = () => {
-    userModel.about = about;
+    sharedUserModel().about = about;
     new AddOrUpdateUserCommand().run(new VantiroUser({ about }));
     markSaved('about');
   };
@@ -126,8 +129,8 @@ export function UserProfilePage() {
       const parts = await pickHomeTown(requireKey(environment(), 'GOOGLE_MAPS_API_KEY'));
       if (!parts) return;
       markSaved('homeCity');
-      if (parts.country !== undefined) userModel.homeCountry = parts.country;
-      if (parts.city !== undefined) userModel.homeCity = parts.city;
+      if (parts.country !== undefined) sharedUserModel().homeCountry = parts.country;
+      if (parts.city !== undefined) sharedUserModel().homeCity = parts.city;
       new AddOrUpdateUserCommand().run(new VantiroUser({ homeCity: userModel.homeCity, homeCountry: userModel.homeCountry }));
     } finally {
       choosingTown.current = false;
@@ -136,7 +139,7 @@ export function UserProfilePage() {
 
   const changePhoto = async () => {
     const address = await pickAndUploadProfilePhoto(storage, isShown);
-    if (address) userModel.photoUrl = address;
+    if (address) sharedUserModel().photoUrl = address;
   };
 
   const openSettings = () => {

@@ -11,7 +11,7 @@ import { push, pushAndClear, pushAndWaitForClose } from '../../../navigation/app
 import { page } from '../../../navigation/page';
 import { showSnackBar } from '../../../navigation/snack_bar';
 import { getAuth, reload, signInWithCustomToken } from '../../../platform/auth';
-import { useProvided } from '../../../providers/providers';
+import { mainContext, useProvided } from '../../../providers/providers';
 import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { AuthService } from '../../../services/authentication/auth_service';
 import { plainNumberText } from '../../../services/deserialization/number_text';
@@ -152,15 +152,16 @@ export function SettingsPage() {
       showSnackBar('Error', SETTINGS_TEXTS.noUser);
       return;
     }
-    appModel.impersonatorAdminEmail = userModel.email ?? '';
-    appModel.isCurrentUserImpersonated = true;
+    const shared = mainContext();
+    shared.read(AppModel).impersonatorAdminEmail = shared.read(UserModel).email ?? '';
+    shared.read(AppModel).isCurrentUserImpersonated = true;
     pushAndClear(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: true }));
   };
 
   const stopImpersonating = async () => {
     setRollingBack(true);
     const back = await authService.signIn(appModel.impersonatorAdminEmail, password.trim());
-    if (back) appModel.isCurrentUserImpersonated = false;
+    if (back) mainContext().read(AppModel).isCurrentUserImpersonated = false;
     if (mounted.current) setRollingBack(false);
   };
 

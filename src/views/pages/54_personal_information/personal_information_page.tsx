@@ -18,6 +18,7 @@ import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { FieldDialog } from '../../shared/profile/field_dialog';
 import { EditOrSavedIcon, useSavedFlags } from '../../shared/profile/saved_icons';
 import { isUsernameFree } from '../../shared/profile/username_change';
+import { sharedUserModel } from '../../shared/questionnaire/answers';
 import { VantiroColors } from '../../shared/themes';
 import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
 import { EditIdentityPage } from '../23_identity_page/edit_identity_page';
@@ -60,17 +61,17 @@ export function PersonalInformationPage() {
 
   const saveFirstName = () => {
     markSaved('firstName');
-    userModel.firstName = firstName;
+    sharedUserModel().firstName = firstName;
     new AddOrUpdateUserCommand().run(new VantiroUser({ firstName }));
   };
   const saveLastName = () => {
-    userModel.lastName = lastName;
+    sharedUserModel().lastName = lastName;
     markSaved('lastName');
     new AddOrUpdateUserCommand().run(new VantiroUser({ lastName }));
   };
   const savePhone = () => {
     markSaved('phone');
-    userModel.phoneNumber = phone;
+    sharedUserModel().phoneNumber = phone;
     new AddOrUpdateUserCommand().run(new VantiroUser({ phoneNumber: phone }));
   };
   const saveUsername = async () => {
@@ -78,7 +79,7 @@ export function PersonalInformationPage() {
     if (name === userModel.username) return;
     if (!(await isUsernameFree(name))) return;
     markSaved('username');
-    userModel.username = name;
+    sharedUserModel().username = name;
     new AddOrUpdateUserCommand().run(new VantiroUser({ username: name }));
   };
 

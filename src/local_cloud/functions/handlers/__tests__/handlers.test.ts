@@ -47,6 +47,7 @@ describe('registerLocalFunctions', () => {
       'getConnectedAccountId',
       'getAccountLinkURL',
       'createPaymentIntent',
+      'syncEmailVerification',
     ]);
     for (const name of cloud.names) expect(cloud.functions.has(name)).toBe(true);
     expect(registerLocalFunctions(cloud)).toBe(registerLocalFunctions(cloud));
