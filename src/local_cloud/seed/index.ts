@@ -2,6 +2,7 @@ import { addDays, addHours, setHours, setMinutes, startOfDay, subDays } from 'da
 
 import type { LocalCloud } from '../index';
 import { collection, doc, GeoPoint, setDoc, Timestamp } from '../firestore';
+import { seedHosting } from './seed_hosting';
 import { seedProfiles } from './seed_profiles';
 import { seedAccounts, seedCoupons, seedGuests, seedHosts, seedParties, seedReviews } from './seed_data';
 
@@ -86,5 +87,6 @@ export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()
     await setDoc(doc(db, 'coupons', coupon.id), { ...coupon });
   }
 
+  await seedHosting(cloud, uidOf('host'), today);
   await seedProfiles(cloud, today);
 }

@@ -94,10 +94,10 @@ export function OtherProfilePage({ user, showConnect }: OtherProfilePageProps) {
       push(
         page(UserPrivateChatDirectPageView, {
           room,
-          otherFirstName: user.firstName ?? '',
-          myChatUser: me,
-          otherChatUser: other,
-          isDeleted: false,
+          otherUserFirstName: user.firstName ?? '',
+          currentUser: me,
+          otherUser: other,
+          isOtherUserDeleted: false,
         }),
       );
     } catch (error) {
