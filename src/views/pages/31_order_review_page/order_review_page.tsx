@@ -154,10 +154,13 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
   const { pid, title, price, fee, partyRef, userRef, hostId } = facts;
   const isFree = price === 0;
 
-  const [discount, setDiscount] = useState(0);
   const [lookups, setLookups] = useState(0);
-  const [isCouponApplied, setIsCouponApplied] = useState(false);
+  // The code that was looked up and found valid, with its amount. It counts only while the
+  // field still holds it: an edited field has no discount until applied again.
+  const [applied, setApplied] = useState<{ code: string; amount: number } | null>(null);
   const [couponCode, setCouponCode] = useState('');
+  const isCouponApplied = applied !== null && applied.code === couponCode;
+  const discount = isCouponApplied ? applied.amount : 0;
   const [isPaymentLoading, setIsPaymentLoading] = useState(false);
   const [customerId, setCustomerIdState] = useState<string | null>(null);
   const [sheetAmount, setSheetAmount] = useState<number | null>(null);
@@ -204,11 +207,10 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
       const name = await fetchFromDatabaseService.getCouponName(code);
       if (!mounted.current) return;
       if (valid) {
-        setIsCouponApplied(true);
-        setDiscount(amount);
+        setApplied({ code, amount });
         showSnackBar('Success', `${name.toUpperCase()} applied`);
       } else {
-        setIsCouponApplied(false);
+        setApplied(null);
         showSnackBar('Error', `${name.toUpperCase()} is expired.`);
       }
     } catch (error) {
@@ -262,7 +264,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
     if (busy.current) return;
     busy.current = true;
     setIsPaymentLoading(true);
-    const code = isCouponApplied ? couponCode : null;
+    const code = isCouponApplied ? applied.code : null;
     setSheetAmount(null);
     LogAttemptedToPay.logAttemptedToPay(new EventLogger(), pid, method);
     let paid = false;

@@ -17,7 +17,9 @@ describe('useObservable', () => {
   it('a new stream after a failure delivers again', () => {
     const first = new Subject<number>();
     const second = new Subject<number>();
-    const { result, rerender } = renderHook(({ stream }) => useObservable(stream, -1), { initialProps: { stream: first } });
+    const { result, rerender } = renderHook(({ stream }: { stream: Subject<number> }) => useObservable(stream, -1), {
+      initialProps: { stream: first },
+    });
     act(() => first.next(3));
     act(() => first.error(new Error('gone')));
     expect(result.current).toBe(-1);

@@ -248,6 +248,43 @@ describe('the coupon', () => {
     expect(screen.getByLabelText('Enter coupon code').props.editable).toBe(true);
   });
 
+  it('counts only while the field holds the applied code; that code is the one charged and recorded', async () => {
+    await openOrderReview({ price: 20 });
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    fireEvent.press(screen.getByLabelText('Apply'));
+    // Edited while its lookup runs: the field no longer holds the code that was looked up.
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME50');
+    await settle();
+    expect(screen.queryByText('Coupon Discount:')).toBeNull();
+    expect(rowValue('Final Charge:')).toBe('23.00 €');
+    expect(screen.getByLabelText('Apply').props.accessibilityState).toMatchObject({ disabled: false });
+
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    expect(rowValue('Final Charge:')).toBe('18.00 €');
+    await chooseCard();
+    expect(localCloud().payments.listPaymentIntents()).toEqual([expect.objectContaining({ amount: 1800 })]);
+    await payWithCard('4242 4242 4242 4242');
+    expect(await stored('payments')).toEqual([
+      expect.objectContaining({ amount_paid: 18, is_coupon_applied: true, coupon_amount: 5, coupon_code: 'WELCOME5' }),
+    ]);
+    expect(await stored('coupons/welcome5/redemption')).toHaveLength(1);
+    expect(await stored('guests')).toHaveLength(1);
+  });
+
+  it('an edited field after a lookup charges the full price and records no coupon', async () => {
+    await openOrderReview({ price: 20 });
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    fireEvent.press(screen.getByLabelText('Apply'));
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SOMETHING');
+    await settle();
+    await chooseCard();
+    expect(localCloud().payments.listPaymentIntents()).toEqual([expect.objectContaining({ amount: 2300 })]);
+    await payWithCard('4242 4242 4242 4242');
+    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 23, is_coupon_applied: false })]);
+    expect(await stored('coupons/welcome5/redemption')).toEqual([]);
+    expect(await stored('guests')).toHaveLength(1);
+  });
+
   it('shows its lookup indicator only while the lookup runs', async () => {
     await openOrderReview({ price: 20 });
     fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'NOPE');
