@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddOrUpdateGuest } from '../../../commands/guests/add_or_update_guest';
+import { reportHandledError } from '../../../error_hooks';
 import { MakeStripePaymentCommand } from '../../../commands/trigger_stripe/make_stripe_payment_command';
 import { SingleNotificationsCommand } from '../../../commands/users/get_user_token';
 import { pushAndClear, replace } from '../../../navigation/app_navigator';
@@ -45,6 +46,9 @@ export const ORDER_REVIEW_TEXTS = {
   confirmTitle: 'Are you certain about joining this party? ',
   confirmText: 'Once you accept, the host will be notified of your request.',
 } as const;
+
+/** One text: the question, two line breaks, what follows. */
+export const FREE_REQUEST_CONFIRMATION = `${ORDER_REVIEW_TEXTS.confirmTitle}\n\n${ORDER_REVIEW_TEXTS.confirmText}`;
 
 export const FREE_REQUEST_SENT = {
   title: 'Your request has been successfully sent!',
@@ -224,7 +228,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const accepted = await showConfirmationDialog({ title: ORDER_REVIEW_TEXTS.confirmTitle, message: ORDER_REVIEW_TEXTS.confirmText });
+      const accepted = await showConfirmationDialog({ message: FREE_REQUEST_CONFIRMATION });
       if (!accepted) return;
       const guestId = await new AddOrUpdateGuest().run(
         new VantiroGuest({ userRef, partyRef, request: GuestRequest.pending, hasReviewed: false }),
@@ -234,7 +238,14 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
         if (mounted.current) replace(page(AlertScreen, ALREADY_REQUESTED));
         return;
       }
-      await updateDoc(doc(getFirestore(), 'guests', guestId), { gid: guestId });
+      try {
+        await updateDoc(doc(getFirestore(), 'guests', guestId), { gid: guestId });
+      } catch (error) {
+        // Told here: a later try would only read that a request was already sent.
+        showSnackBar('Error', textOf(error));
+        reportHandledError(error);
+        return;
+      }
       new EventLogger().logCompletedPartyBooking(0, pid, PaymentMethod.none);
       startUnawaited(
         new SingleNotificationsCommand().notifyText(BOOKING_PUSH.body, hostId, BOOKING_PUSH.targetScreen, BOOKING_PUSH.title, {
