@@ -1,7 +1,7 @@
 import { EventLogger } from './services/analytics/event_logger';
 import { DefaultFirebaseOptions, appSetting } from './firebase_options';
-import { crashReporter, secondCrashReporter } from './platform/crash_reporting';
-import { initializeFirebase, openLocalCloud, setBackendKind } from './platform/backend';
+import { crashReporter, prepareCrashReporting, secondCrashReporter } from './platform/crash_reporting';
+import { builtBackend, initializeFirebase, openLocalCloud, setBackendKind } from './platform/backend';
 import { initDeepLinks, listenDeepLinks } from './platform/deep_links';
 import { type Environment, loadEnvironment, peekEnvironmentValue, requireKey } from './platform/environment';
 import { type RemoteMessage, setBackgroundMessageHandler } from './platform/messaging';
@@ -50,9 +50,24 @@ export async function _handleDeepLinks({ linkData }: { linkData: Record<string, 
 
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
-/** Step 2: the environment asset names the backend; without it the local cloud serves. */
+export class BackendMismatchError extends Error {
+  constructor(named: string, built: string) {
+    super(`assets/app.env names BACKEND=${named}, but this build carries the ${built} backend; build it with EXPO_PUBLIC_BACKEND=${named}.`);
+    this.name = 'BackendMismatchError';
+  }
+}
+
+/**
+ * Step 2: the environment asset names the backend (the local cloud without it); it must be the
+ * one this build carries, or start-up stops here and says so.
+ */
 export async function initializeCloudPlatform(): Promise<void> {
-  const backend = await peekEnvironmentValue('BACKEND');
+  const backend = (await peekEnvironmentValue('BACKEND')) === 'firebase' ? 'firebase' : 'local';
+  if (backend !== builtBackend()) {
+    const mismatch = new BackendMismatchError(backend, builtBackend());
+    console.error(mismatch.message);
+    throw mismatch;
+  }
   if (backend === 'firebase') {
     setBackendKind('firebase');
     initializeFirebase(DefaultFirebaseOptions.currentPlatform);
@@ -72,7 +87,8 @@ export async function main({ runApp }: StartupHooks): Promise<void> {
   // 1. The UI binding is the registered app host (index.ts).
   // 2.
   await initializeCloudPlatform();
-  // 3, 4.
+  // 3, 4. The reporter's SDK is started first, so the app's own handlers stay the ones in force.
+  prepareCrashReporting();
   installErrorHooks(crashReporter);
   try {
     // 5.

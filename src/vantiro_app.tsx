@@ -14,6 +14,7 @@ import { authStateChanges } from './services/authentication/auth_state';
 import { SnackBarHost } from './views/shared/snack_bar_host';
 import { VantiroThemes } from './views/shared/themes';
 import { LocalAccountChooserHost } from './views/shared/local_account_chooser';
+import { LocalAccountSetupHost } from './views/shared/local_account_setup';
 import { LocalPaymentSheetsHost } from './views/shared/local_payment_sheets';
 import { PickerDialogHost } from './views/shared/picker_dialog_host';
 import { DialogHost } from './views/shared/ui_kit';
@@ -87,6 +88,7 @@ export function VantiroApp() {
         <PickerDialogHost />
         <LocalAccountChooserHost />
         <LocalPaymentSheetsHost />
+        <LocalAccountSetupHost />
         <SnackBarHost />
       </PaperProvider>
     </SharedObjectsProvider>

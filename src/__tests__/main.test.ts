@@ -51,6 +51,7 @@ jest.mock('../platform/analytics', () => ({
   },
 }));
 jest.mock('../platform/crash_reporting', () => ({
+  prepareCrashReporting: jest.fn(() => mockSteps.push('crash reporter')),
   crashReporter: {
     recordError: jest.fn(async (error: unknown, _stack: unknown, options: { fatal: boolean }) => {
       mockCrashes.push({ error, fatal: options.fatal });
@@ -108,6 +109,7 @@ describe('start-up', () => {
     expect(afterPeek).toEqual([
       'cloud:start',
       'cloud:done',
+      'crash reporter',
       'error hooks',
       'push permission',
       'payment settings {"merchantIdentifier":"merchant.test","publishableKey":"pk_test_public","urlScheme":"https://vantiro.app.link"}',
@@ -148,6 +150,28 @@ describe('start-up', () => {
     expect(runApp).not.toHaveBeenCalled();
     expect(mockCrashes).toEqual([{ error: expect.objectContaining({ code }), fatal: true }]);
     expect(mockSteps).toContain('error hooks');
+  });
+});
+
+describe('the backend of the build', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_BACKEND;
+  });
+
+  it.each([
+    ['a local build', undefined, 'BACKEND=firebase', 'names BACKEND=firebase, but this build carries the local backend'],
+    ['a local build', 'local', 'BACKEND=firebase', 'names BACKEND=firebase, but this build carries the local backend'],
+    ['a cloud build', 'firebase', 'BACKEND=local', 'names BACKEND=local, but this build carries the firebase backend'],
+    ['a cloud build', 'firebase', 'STRIPE_PUBLISHABLE_KEY=p', 'names BACKEND=local, but this build carries the firebase backend'],
+  ])('%s (EXPO_PUBLIC_BACKEND=%s) given %s says so and starts nothing', async (_case, built, asset, message) => {
+    if (built) process.env.EXPO_PUBLIC_BACKEND = built;
+    useEnvironment(asset);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const runApp = jest.fn();
+    await expect(main({ runApp })).rejects.toThrow(message);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(message));
+    expect(mockSteps).toEqual(['environment read']);
+    expect(runApp).not.toHaveBeenCalled();
   });
 });
 

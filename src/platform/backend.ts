@@ -1,11 +1,38 @@
-import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 
-import { LocalCloud, type PersistenceDriver, type SeedFunction } from '../local_cloud';
+import type { LocalCloud, PersistenceDriver, SeedFunction } from '../local_cloud';
 import type { LocalAuthOptions } from '../local_cloud/auth';
-import { seedLocalCloud } from '../local_cloud/seed';
-import { defaultLocalPersistence } from './local_persistence';
 
 export type BackendKind = 'local' | 'firebase';
+
+/*
+ * The backend is fixed when the bundle is built (EXPO_PUBLIC_BACKEND, "local" when unset).
+ * Each build carries only its own backend's code: the bundler inlines the variable and drops
+ * the branch that cannot be taken, so these tests must stay inline where they guard a require.
+ * Jest carries both, so tests can pick either.
+ */
+export function builtBackend(): BackendKind {
+  return process.env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local';
+}
+
+export class BackendNotBuiltError extends Error {
+  constructor(wanted: BackendKind) {
+    super(`This build does not carry the ${wanted === 'local' ? 'local cloud' : 'Firebase'} backend (EXPO_PUBLIC_BACKEND=${builtBackend()}).`);
+    this.name = 'BackendNotBuiltError';
+  }
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function localBackend(): typeof import('./backends/local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./backends/local');
+  throw new BackendNotBuiltError('local');
+}
+
+function firebaseBackend(): typeof import('./backends/firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./backends/firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let kind: BackendKind = 'local';
 let cloud: LocalCloud | null = null;
@@ -33,7 +60,7 @@ export function setLocalAuthOptions(options: LocalAuthOptions | undefined): void
 }
 
 export function localCloud(): LocalCloud {
-  if (!cloud) cloud = new LocalCloud({ persistence: persistence ?? defaultLocalPersistence(), auth: authOptions });
+  if (!cloud) cloud = localBackend().createLocalCloud(persistence, authOptions);
   return cloud;
 }
 
@@ -44,14 +71,14 @@ export function resetLocalCloud(): void {
 }
 
 /** Opens the local cloud: its saved state, or the seed data when it is empty. */
-export async function openLocalCloud(seed: SeedFunction = seedLocalCloud): Promise<LocalCloud> {
+export async function openLocalCloud(seed?: SeedFunction): Promise<LocalCloud> {
   const opened = localCloud();
-  await opened.open(seed);
+  await opened.open(seed ?? localBackend().defaultSeed);
   return opened;
 }
 
 export function initializeFirebase(options: FirebaseOptions): FirebaseApp {
-  app = getApps()[0] ?? initializeApp(options);
+  app = firebaseBackend().startFirebaseApp(options);
   return app;
 }
 

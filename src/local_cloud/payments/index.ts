@@ -1,3 +1,4 @@
+export { completeAccountSetup } from './account_setup';
 export { LocalPaymentsError, LocalPaymentsSandbox } from './sandbox';
 export type { AccountLink, ConnectedAccount, LocalPaymentsOptions, LocalPaymentsState, PaymentCustomer } from './sandbox';
 export {

@@ -1,5 +1,4 @@
-import { backendKind } from '../backend';
-import { cloudSinks } from './cloud';
+import { BackendNotBuiltError, backendKind } from '../backend';
 import { type AnalyticsRecord, createLocalSinks } from './local';
 import type { AnalyticsSinks, AppEvents, DeepLinkEvents, ProductAnalytics, ScreenAnalytics } from './types';
 
@@ -15,11 +14,19 @@ export type {
   ScreenView,
 } from './types';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's sinks are bundled (see builtBackend).
+function cloudSinks(): typeof import('./cloud') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./cloud');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const records: AnalyticsRecord[] = [];
 let sinks: AnalyticsSinks | null = null;
 
 function active(): AnalyticsSinks {
-  if (!sinks) sinks = backendKind() === 'local' ? createLocalSinks(records) : cloudSinks;
+  if (!sinks) sinks = backendKind() === 'local' ? createLocalSinks(records) : cloudSinks().createCloudSinks();
   return sinks;
 }
 

@@ -1,6 +1,25 @@
+import { type Analytics, getAnalytics, isSupported, logEvent } from 'firebase/analytics';
+
+import { firebaseApp } from '../backend';
 import type { ScreenAnalytics } from './types';
 
-// The web SDK of the screen-analytics service does not run in React Native.
+let analytics: Promise<Analytics | null> | null = null;
+
+function instance(): Promise<Analytics | null> {
+  if (!analytics) {
+    analytics = isSupported()
+      .then((supported) => (supported ? getAnalytics(firebaseApp()) : null))
+      .catch(() => null);
+  }
+  return analytics;
+}
+
 export const firebaseScreenAnalytics: ScreenAnalytics = {
-  logScreenView() {},
+  logScreenView({ screenName, screenClass }) {
+    void instance()
+      .then((target) => {
+        if (target) logEvent(target, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenClass });
+      })
+      .catch(() => undefined);
+  },
 };

@@ -1,6 +1,5 @@
-import { backendKind, localCloud } from '../backend';
-import { firebaseAuthAdapter } from './firebase';
-import { createLocalAuthAdapter, LocalAuth } from './local';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
+import type { LocalAuth } from './local';
 import type {
   AdditionalUserInfo,
   Auth,
@@ -27,6 +26,18 @@ export type {
 } from './types';
 export { AuthError, authErrorMessage, isAuthError } from './errors';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let localAuth: LocalAuth | null = null;
 
 // Follows the local cloud when tests drop it and start a new one.
@@ -34,7 +45,7 @@ function currentLocalAuth(): LocalAuth {
   const server = localCloud().auth;
   if (localAuth?.server !== server) {
     localAuth?.detach();
-    localAuth = new LocalAuth(server);
+    localAuth = new (localAdapters().LocalAuth)(server);
   }
   return localAuth;
 }
@@ -42,7 +53,7 @@ function currentLocalAuth(): LocalAuth {
 let chosen: AuthAdapter | null = null;
 
 function adapter(): AuthAdapter {
-  if (!chosen) chosen = backendKind() === 'local' ? createLocalAuthAdapter(currentLocalAuth) : firebaseAuthAdapter;
+  if (!chosen) chosen = backendKind() === 'local' ? localAdapters().createLocalAuthAdapter(currentLocalAuth) : cloudAdapters().firebaseAuthAdapter;
   return chosen;
 }
 

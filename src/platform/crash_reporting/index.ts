@@ -1,4 +1,4 @@
-import { backendKind } from '../backend';
+import { BackendNotBuiltError, backendKind } from '../backend';
 
 export interface RecordErrorOptions {
   fatal: boolean;
@@ -75,17 +75,13 @@ const localSecondReporter: SecondCrashReporter = {
   },
 };
 
-// The cloud reporters' native SDKs are not part of the app yet.
-const unavailableCrashReporter: CrashReporter = {
-  async recordError() {},
-  async recordFrameworkError() {},
-  async log() {},
-};
-
-const unavailableSecondReporter: SecondCrashReporter = {
-  async start() {},
-  async notify() {},
-};
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's reporters are bundled (see builtBackend).
+function cloudReporters(): typeof import('./cloud') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./cloud');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let chosen: { first: CrashReporter; second: SecondCrashReporter } | null = null;
 
@@ -94,9 +90,14 @@ function active(): { first: CrashReporter; second: SecondCrashReporter } {
     chosen =
       backendKind() === 'local'
         ? { first: localCrashReporter, second: localSecondReporter }
-        : { first: unavailableCrashReporter, second: unavailableSecondReporter };
+        : cloudReporters().createCloudReporters();
   }
   return chosen;
+}
+
+/** Starts the backend's reporter before the app installs its own error handlers over the SDK's. */
+export function prepareCrashReporting(): void {
+  active();
 }
 
 export const crashReporter: CrashReporter = {

@@ -2,7 +2,7 @@
  * The document database port. It mirrors the Firebase modular API, so app code reads like
  * Firestore code; the backend (embedded local store or Cloud Firestore) is picked once.
  */
-import { backendKind, firebaseApp, localCloud } from '../backend';
+import { BackendNotBuiltError, backendKind, firebaseApp, localCloud } from '../backend';
 import type {
   AggregateQuerySnapshot,
   CollectionReference,
@@ -23,8 +23,6 @@ import type {
   WriteBatch,
 } from '../../local_cloud/firestore';
 import type { FirestoreAdapter } from './adapter';
-import { createFirebaseAdapter } from './firebase';
-import { createLocalAdapter } from './local';
 
 export {
   FirestoreError,
@@ -78,14 +76,26 @@ export type {
 } from '../../local_cloud/firestore';
 export type { FirestoreAdapter } from './adapter';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let active: FirestoreAdapter | null = null;
 
 function adapter(): FirestoreAdapter {
   if (!active) {
     active =
       backendKind() === 'firebase'
-        ? createFirebaseAdapter(firebaseApp())
-        : createLocalAdapter(() => localCloud().firestore);
+        ? cloudAdapters().createFirebaseAdapter(firebaseApp())
+        : localAdapters().createLocalAdapter(() => localCloud().firestore);
   }
   return active;
 }

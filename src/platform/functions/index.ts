@@ -1,11 +1,22 @@
 import { getAuth } from '../auth';
-import { backendKind, localCloud } from '../backend';
-import { firebaseFunctionsAdapter } from './firebase';
-import { createLocalFunctionsAdapter, LocalFunctions } from './local';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
+import type { LocalFunctions } from './local';
 import type { Functions, FunctionsAdapter, HttpsCallable } from './types';
 
 export type { Functions, HttpsCallable, HttpsCallableResult } from './types';
 export { FunctionsError } from './errors';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const localInstances = new Map<string, LocalFunctions>();
 
@@ -14,7 +25,7 @@ function currentLocalFunctions(region = 'us-central1'): LocalFunctions {
   const host = localCloud().functions;
   let instance = localInstances.get(region);
   if (instance?.host !== host) {
-    instance = new LocalFunctions(host, async () => (await getAuth().currentUser?.getIdToken()) ?? null, region);
+    instance = new (localAdapters().LocalFunctions)(host, async () => (await getAuth().currentUser?.getIdToken()) ?? null, region);
     localInstances.set(region, instance);
   }
   return instance;
@@ -23,7 +34,9 @@ function currentLocalFunctions(region = 'us-central1'): LocalFunctions {
 let chosen: FunctionsAdapter | null = null;
 
 function adapter(): FunctionsAdapter {
-  if (!chosen) chosen = backendKind() === 'local' ? createLocalFunctionsAdapter(currentLocalFunctions) : firebaseFunctionsAdapter;
+  if (!chosen) chosen = backendKind() === 'local'
+        ? localAdapters().createLocalFunctionsAdapter(currentLocalFunctions)
+        : cloudAdapters().firebaseFunctionsAdapter;
   return chosen;
 }
 

@@ -1,6 +1,7 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { GalleryMedia, ImagePickerAdapter, PickedFile } from './types';
+import type { GalleryMedia, ImagePickerAdapter, PickedFile, PictureOptions } from './types';
 
 const MEDIA_TYPES: Record<GalleryMedia, ImagePicker.MediaType[]> = {
   images: ['images'],
@@ -24,16 +25,32 @@ export function pickedFromResult(result: ImagePicker.ImagePickerResult): PickedF
   };
 }
 
-// Full quality and no editing: cropping is its own step (the cropper port).
+/** A picture wider than allowed, scaled down to that width and stored again at the quality. */
+async function narrowed(picked: PickedFile | null, { quality = 1, maxWidth }: PictureOptions): Promise<PickedFile | null> {
+  if (!picked || picked.kind !== 'image' || !maxWidth || picked.width <= maxWidth) return picked;
+  const context = ImageManipulator.manipulate(picked.uri).resize({ width: maxWidth });
+  const rendered = await context.renderAsync();
+  try {
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return { ...picked, uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg', fileName: picked.fileName };
+  } finally {
+    rendered.release();
+    context.release();
+  }
+}
+
+// No editing: cropping is its own step (the cropper port).
 export const deviceImagePicker: ImagePickerAdapter = {
-  async pickFromGallery({ media = 'images' }) {
-    return pickedFromResult(
-      await ImagePicker.launchImageLibraryAsync({ mediaTypes: MEDIA_TYPES[media], quality: 1, allowsEditing: false }),
-    );
+  async pickFromGallery({ media = 'images', ...picture }) {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: MEDIA_TYPES[media],
+      quality: picture.quality ?? 1,
+      allowsEditing: false,
+    });
+    return narrowed(pickedFromResult(result), picture);
   },
-  async takePhoto() {
-    return pickedFromResult(
-      await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1, allowsEditing: false }),
-    );
+  async takePhoto(picture = {}) {
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: picture.quality ?? 1, allowsEditing: false });
+    return narrowed(pickedFromResult(result), picture);
   },
 };

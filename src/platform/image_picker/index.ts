@@ -2,9 +2,9 @@ import { deviceImagePicker } from './device';
 import { deviceFileReader } from './file_reader';
 import { LocalImagePicker, type PickRequest, type ScriptedPick } from './local';
 import { MemoryFiles } from './local_files';
-import type { GalleryOptions, ImagePickerAdapter, LocalFileReader, PickedFile } from './types';
+import type { GalleryOptions, ImagePickerAdapter, LocalFileReader, PickedFile, PictureOptions } from './types';
 
-export type { GalleryMedia, GalleryOptions, PickedFile, PickedKind } from './types';
+export type { GalleryMedia, GalleryOptions, PickedFile, PickedKind, PictureOptions } from './types';
 export type { PickRequest, ScriptedPick } from './local';
 export { FIXTURE_PICK_URI } from './local';
 export { fixtureJpeg, fixturePng } from './fixtures';
@@ -34,8 +34,8 @@ export function pickFromGallery(options: GalleryOptions = {}): Promise<PickedFil
 }
 
 /** One photo from the camera; null when the person backs out. */
-export function takePhoto(): Promise<PickedFile | null> {
-  return active().picker.takePhoto();
+export function takePhoto(options: PictureOptions = {}): Promise<PickedFile | null> {
+  return active().picker.takePhoto(options);
 }
 
 /** The bytes of a file on this device: a picked, cropped or recorded file, or a made thumbnail. */

@@ -1,8 +1,8 @@
 import { fixturePng } from './fixtures';
 import type { MemoryFiles } from './local_files';
-import type { GalleryMedia, ImagePickerAdapter, PickedFile } from './types';
+import type { GalleryMedia, GalleryOptions, ImagePickerAdapter, PickedFile, PictureOptions } from './types';
 
-export type PickRequest = { source: 'gallery'; media: GalleryMedia } | { source: 'camera' };
+export type PickRequest = { source: 'gallery'; media: GalleryMedia; quality?: number; maxWidth?: number } | { source: 'camera'; quality?: number; maxWidth?: number };
 
 /** What the stand-in answers a pick with: a file, null (the person backed out) or an error. */
 export type ScriptedPick = PickedFile | null | Error;
@@ -20,13 +20,13 @@ export class LocalImagePicker implements ImagePickerAdapter {
     this.script.push(...answers);
   }
 
-  async pickFromGallery({ media = 'images' }: { media?: GalleryMedia }): Promise<PickedFile | null> {
-    this.requests.push({ source: 'gallery', media });
+  async pickFromGallery({ media = 'images', ...picture }: GalleryOptions): Promise<PickedFile | null> {
+    this.requests.push({ source: 'gallery', media, ...picture });
     return this.answer();
   }
 
-  async takePhoto(): Promise<PickedFile | null> {
-    this.requests.push({ source: 'camera' });
+  async takePhoto(picture: PictureOptions = {}): Promise<PickedFile | null> {
+    this.requests.push({ source: 'camera', ...picture });
     return this.answer();
   }
 

@@ -14,7 +14,13 @@ export interface PickedFile {
 
 export type GalleryMedia = 'images' | 'videos' | 'imagesAndVideos';
 
-export interface GalleryOptions {
+/** How a picked picture is stored again: JPEG quality from 0 to 1 and the widest it may be. */
+export interface PictureOptions {
+  quality?: number;
+  maxWidth?: number;
+}
+
+export interface GalleryOptions extends PictureOptions {
   /** Pictures unless told otherwise. */
   media?: GalleryMedia;
 }
@@ -23,7 +29,7 @@ export interface ImagePickerAdapter {
   /** One item from the gallery (in the browser: a file chooser), or null when the person backs out. */
   pickFromGallery(options: GalleryOptions): Promise<PickedFile | null>;
   /** One photo from the camera (in the browser: a file chooser that offers the camera), or null. */
-  takePhoto(): Promise<PickedFile | null>;
+  takePhoto(options?: PictureOptions): Promise<PickedFile | null>;
 }
 
 export interface LocalFileReader {

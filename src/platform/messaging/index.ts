@@ -1,21 +1,30 @@
-import { backendKind, localCloud } from '../backend';
-import { createLocalMessaging } from './local';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import type { AuthorizationStatus, MessagingAdapter, RemoteMessage, Unsubscribe } from './types';
 
 export { AuthorizationStatus } from './types';
 export type { RemoteMessage, Unsubscribe } from './types';
 export { LOCAL_DEVICE_ID } from './local';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Required only when chosen (expo-notifications needs its native module as soon as it is
+// imported), and only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let chosen: MessagingAdapter | null = null;
 
-// Required only when chosen: expo-notifications needs its native module as soon as it is imported.
-function cloudAdapter(): MessagingAdapter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./firebase') as typeof import('./firebase')).cloudMessaging;
-}
 
 function adapter(): MessagingAdapter {
-  if (!chosen) chosen = backendKind() === 'local' ? createLocalMessaging(() => localCloud().messaging) : cloudAdapter();
+  if (!chosen) chosen = backendKind() === 'local'
+        ? localAdapters().createLocalMessaging(() => localCloud().messaging)
+        : cloudAdapters().cloudMessaging;
   return chosen;
 }
 

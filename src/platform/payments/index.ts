@@ -3,9 +3,7 @@
  * confirmations, in the shapes of the provider's mobile SDK. The local backend plays them with
  * the local cloud's sandbox and sheets the app draws (LocalPaymentSheetsHost).
  */
-import { backendKind, localCloud } from '../backend';
-import { createLocalPaymentsAdapter } from './local';
-import { cloudPaymentsAdapter } from './stripe_sdk';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import type {
   ConfirmPaymentResult,
   ConfirmPaymentSheetPaymentResult,
@@ -51,6 +49,18 @@ export {
   type SandboxTestCard,
 } from '../../local_cloud/payments';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./stripe_sdk') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./stripe_sdk');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let sheets: LocalPaymentSheets | null = null;
 let chosen: PaymentsAdapter | null = null;
 
@@ -58,11 +68,11 @@ function adapter(): PaymentsAdapter {
   if (!chosen) {
     chosen =
       backendKind() === 'local'
-        ? createLocalPaymentsAdapter(
+        ? localAdapters().createLocalPaymentsAdapter(
             () => localCloud().payments,
             () => sheets,
           )
-        : cloudPaymentsAdapter;
+        : cloudAdapters().cloudPaymentsAdapter;
   }
   return chosen;
 }

@@ -1,12 +1,28 @@
-import { LocalSearchService } from '../../local_cloud/search';
 import type { LocalFirestore } from '../../local_cloud/firestore';
-import type { LocalInsightsEvent } from '../../local_cloud/search';
-import { backendKind, localCloud } from '../backend';
+import type { LocalInsightsEvent, LocalSearchService } from '../../local_cloud/search';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import { environment, requireKey } from '../environment';
-import { createAlgoliaSearchAdapter } from './algolia';
-import { createLocalSearchAdapter } from './local';
 import { HitsSearcher, type HitsSearcherOptions } from './searcher';
 import type { SearchAdapter } from './types';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./algolia') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./algolia');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function localIndex(): typeof import('../../local_cloud/search') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('../../local_cloud/search');
+  throw new BackendNotBuiltError('local');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export { facetFilter, facetFiltersFromGroups, FilterState, type Filter, type FilterGroup, type FilterOperator } from './filters';
 export { HitsSearcher, sameSearchState, type HitsSearcherOptions, type SearchState } from './searcher';
@@ -26,7 +42,7 @@ let localService: { firestore: LocalFirestore; service: LocalSearchService } | n
 // One index per local cloud: a test that replaces the cloud searches the new one.
 function currentLocalService(): LocalSearchService {
   const firestore = localCloud().firestore;
-  if (localService?.firestore !== firestore) localService = { firestore, service: new LocalSearchService(firestore) };
+  if (localService?.firestore !== firestore) localService = { firestore, service: new (localIndex().LocalSearchService)(firestore) };
   return localService.service;
 }
 
@@ -36,10 +52,10 @@ let chosen: SearchAdapter | null = null;
 export function searchAdapter(): SearchAdapter {
   if (!chosen) {
     if (backendKind() === 'local') {
-      chosen = createLocalSearchAdapter(currentLocalService);
+      chosen = localAdapters().createLocalSearchAdapter(currentLocalService);
     } else {
       const env = environment();
-      chosen = createAlgoliaSearchAdapter({ appId: requireKey(env, 'ALGOLIA_APP_ID'), apiKey: requireKey(env, 'ALGOLIA_API_KEY') });
+      chosen = cloudAdapters().createAlgoliaSearchAdapter({ appId: requireKey(env, 'ALGOLIA_APP_ID'), apiKey: requireKey(env, 'ALGOLIA_API_KEY') });
     }
   }
   return chosen;

@@ -1,6 +1,5 @@
-import { backendKind, localCloud } from '../backend';
-import { firebaseStorageAdapter } from './firebase';
-import { createLocalStorageAdapter, LocalStorage } from './local';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
+import type { LocalStorage } from './local';
 import type {
   FullMetadata,
   Storage,
@@ -24,19 +23,33 @@ export type {
 } from './types';
 export { StorageError } from './errors';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./firebase') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./firebase');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let localBucket: LocalStorage | null = null;
 
 // Follows the local cloud when tests drop it and start a new one.
 function currentLocalStorage(): LocalStorage {
   const server = localCloud().storage;
-  if (localBucket?.server !== server) localBucket = new LocalStorage(server);
+  if (localBucket?.server !== server) localBucket = new (localAdapters().LocalStorage)(server);
   return localBucket;
 }
 
 let chosen: StorageAdapter | null = null;
 
 function adapter(): StorageAdapter {
-  if (!chosen) chosen = backendKind() === 'local' ? createLocalStorageAdapter(currentLocalStorage) : firebaseStorageAdapter;
+  if (!chosen) chosen = backendKind() === 'local'
+        ? localAdapters().createLocalStorageAdapter(currentLocalStorage)
+        : cloudAdapters().firebaseStorageAdapter;
   return chosen;
 }
 

@@ -215,11 +215,11 @@ export const LogPartyInfoPagePartyBroadcastingClicked = {
 };
 
 export const LogChatOpened = {
-  logChatOpened(logger: EventLogger, message: string): void {
+  /** The message text is never sent to the analytics sinks: it is the people's private conversation. */
+  logChatOpened(logger: EventLogger, _message?: string): void {
     logger.track('Private Chat Clicked', {
       senderId: OPERATORS_ACCOUNT_ID,
       recipientId: logger.userUid,
-      messageInvolved: message,
     });
   },
 };

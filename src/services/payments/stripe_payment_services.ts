@@ -56,6 +56,20 @@ export const BOOKING_PUSH = {
   channelId: 'main',
 } as const;
 
+/** The hosts that serve the provider's set-up pages: its own, and the local sandbox's. */
+export const PROVIDER_SETUP_HOSTS: readonly string[] = ['connect.stripe.com', 'payments.vantiro.local'];
+
+/** Whether an address from the back end is a set-up page of the provider, over https. */
+export function isProviderSetupAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' && PROVIDER_SETUP_HOSTS.includes(parsed.hostname);
+}
+
 // The theme's primary colour (0xFFFF3A5A) in the form the payment sheet takes.
 const PRIMARY_HEX = '#FF3A5A';
 

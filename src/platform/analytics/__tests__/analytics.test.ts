@@ -52,17 +52,3 @@ it('starts empty again after a reset', () => {
   __resetAnalytics();
   expect(analyticsRecords()).toEqual([]);
 });
-
-it('sends nowhere and fails nowhere under the cloud backend without the vendor SDKs', async () => {
-  setBackendKind('firebase');
-  __resetAnalytics();
-  const client = productAnalytics.instance('VantiroOnAmplitude');
-  await expect(client.init('key')).resolves.toBeUndefined();
-  expect(() => {
-    client.logEvent('x', { a: 1 });
-    appEvents.logEvent('x');
-    deepLinkEvents.logCustomEvent('x');
-    screenAnalytics.logScreenView({ screenName: 'Home' });
-  }).not.toThrow();
-  expect(analyticsRecords()).toEqual([]);
-});

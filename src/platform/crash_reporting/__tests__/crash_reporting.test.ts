@@ -50,11 +50,3 @@ describe('the development console', () => {
   });
 });
 
-it('has no vendor reporter under the cloud backend: calls succeed and nothing is kept', async () => {
-  setBackendKind('firebase');
-  __resetCrashReporting();
-  await expect(secondCrashReporter.start('key')).resolves.toBeUndefined();
-  await expect(crashReporter.recordError(new Error('x'), null, { fatal: true })).resolves.toBeUndefined();
-  await crashReporter.recordFrameworkError(new Error('y'));
-  expect(crashRecords()).toEqual([]);
-});

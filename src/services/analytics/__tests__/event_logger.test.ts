@@ -147,9 +147,9 @@ describe('each operation sends its events in order, with its properties in order
       [['product', 'Party Info Page Party Broadcasting Clicked', [['userUid', U], ['partyId', 'p1'], ['roomId', 'r1']]]],
     ],
     [
-      'the chat with the operators',
+      'the chat with the operators, without the message text',
       (l) => LogChatOpened.logChatOpened(l, 'Welcome!'),
-      [['product', 'Private Chat Clicked', [['senderId', OPERATORS_ACCOUNT_ID], ['recipientId', U], ['messageInvolved', 'Welcome!']]]],
+      [['product', 'Private Chat Clicked', [['senderId', OPERATORS_ACCOUNT_ID], ['recipientId', U]]]],
     ],
   ])('%s', (_case, operation, expected) => {
     operation(new EventLogger());

@@ -371,20 +371,24 @@ export class FetchFromDatabaseService {
     return querySnapshots(query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId())));
   }
 
-  /** The sum of the signed-in host's payouts; a null amount counts 0. */
+  /**
+   * The sum of the signed-in host's payouts; a null amount counts 0. Summed in whole cents,
+   * so that 0.1 + 0.2 makes 0.3 and whole amounts stay whole.
+   */
   getCurrentHostPayouts(): Observable<number> {
     const payouts = query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId()));
     return querySnapshots(payouts).pipe(
-      map((snapshot) =>
-        snapshot.docs.reduce((sum, payout) => {
+      map((snapshot) => {
+        const cents = snapshot.docs.reduce((sum, payout) => {
           const data = payout.data();
           if (!('payoutAmount' in data)) throw new Error('A payout has no "payoutAmount".');
           const amount = data.payoutAmount;
           if (amount === null) return sum;
           if (typeof amount !== 'number') throw new Error('A payout amount is not a number.');
-          return sum + amount;
-        }, 0),
-      ),
+          return sum + Math.round(amount * 100);
+        }, 0);
+        return cents / 100;
+      }),
     );
   }
 

@@ -421,6 +421,15 @@ describe('user, host and payout streams', () => {
     expect(ids(await first(service.fetchHostPayoutsStream()))).toEqual(['a', 'b']);
     expect(await first(service.getCurrentHostPayouts())).toBe(12.5);
   });
+
+  it.each<[string, number[], number]>([
+    ['cents that floating sums would miss', [0.1, 0.2], 0.3],
+    ['whole amounts', [100, 50], 150],
+    ['a mix', [19.99, 0.01, 30], 50],
+  ])('sums payout amounts in cents: %s', async (_case, amounts, total) => {
+    for (const [i, amount] of amounts.entries()) await put(`payouts/p${i}`, { hostId: me, payoutAmount: amount });
+    expect(await first(service.getCurrentHostPayouts())).toBe(total);
+  });
 });
 
 describe('unread rooms', () => {
