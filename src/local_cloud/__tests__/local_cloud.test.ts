@@ -27,12 +27,11 @@ describe('LocalCloud persistence', () => {
     second.cloud.close();
   });
 
-  it('saves changes by itself shortly after they happen', async () => {
+  it('has saved a write by the time it is acknowledged', async () => {
     const persistence = new MemoryPersistence();
     const { cloud } = await reopen(persistence);
     await setDoc(doc(cloud.firestore, 'users', 'u1'), { first_name: 'Ann' });
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    cloud.close();
+    // No flush and no close: the process ends right here.
     const { cloud: restored } = await reopen(persistence);
     expect((await getDoc(doc(restored.firestore, 'users', 'u1'))).data()).toEqual({ first_name: 'Ann' });
     restored.close();
@@ -44,8 +43,8 @@ describe('LocalCloud persistence', () => {
     await cloud.auth.signUp('ann@club.com', 'correct horse');
     await cloud.flush();
     cloud.close();
-    const saved = await persistence.load('vantiro.local_cloud.auth');
-    expect(saved).not.toBeNull();
+    const saved = (await persistence.loadAll()).get('auth');
+    expect(saved).toBeDefined();
     expect(saved).not.toContain('correct horse');
     const { cloud: restored } = await reopen(persistence);
     await expect(restored.auth.signInWithPassword('ann@club.com', 'correct horse')).resolves.toBeTruthy();

@@ -88,8 +88,10 @@ export class AddToDatabaseService {
     // An update, not a merge: a party that is gone fails here instead of coming back as a stub.
     await updateDoc(party, { cohosts: arrayUnion(userId) });
     const guest = new VantiroGuest({ userRef: doc(db, 'users', userId), partyRef: party, request: 2 });
-    if (await this.hasGuestRecord(guest)) {
-      // The co-host was added above; an earlier guest record of theirs is simply kept.
+    const existing = await this.guestRecordsOf(guest);
+    if (existing.length > 0) {
+      // A co-host is among the accepted guests, whatever their earlier request said.
+      await Promise.all(existing.map((record) => updateDoc(record, { request: 2 })));
       showSnackBar('Nice!', 'Added successfully');
       return;
     }
@@ -161,6 +163,10 @@ export class AddToDatabaseService {
 
   // A query followed by a write, not a transaction.
   private async hasGuestRecord(guest: VantiroGuest): Promise<boolean> {
+    return (await this.guestRecordsOf(guest)).length > 0;
+  }
+
+  private async guestRecordsOf(guest: VantiroGuest): Promise<DocumentReference[]> {
     const existing = await getDocs(
       query(
         collection(getFirestore(), 'guests'),
@@ -168,7 +174,7 @@ export class AddToDatabaseService {
         where('user_ref', '==', guest.userRef),
       ),
     );
-    return !existing.empty;
+    return existing.docs.map((record) => record.ref);
   }
 
   private newGuestRef() {

@@ -8,6 +8,7 @@ import {
   setDoc,
   Timestamp,
 } from '../../../../platform/firestore';
+import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { VantiroGuest } from '../../schemas/vantiro_guest';
 import { VantiroHost } from '../../schemas/vantiro_host';
@@ -150,12 +151,30 @@ describe('addCohostToParty', () => {
     expect(await guestsStored()).toEqual([]);
   });
 
-  it('tells of success for a co-host who already had a guest record, keeping that record', async () => {
-    await put('guests/g', { user_ref: doc(db(), 'users', 'c2'), party_ref: doc(db(), 'party', 'p1'), request: 1 });
+  it.each([
+    ['pending', 1],
+    ['declined', 3],
+  ])('makes the %s guest record of a new co-host accepted, and tells of it after the write', async (_case, request) => {
+    await put('guests/g', { user_ref: doc(db(), 'users', 'c2'), party_ref: doc(db(), 'party', 'p1'), request, has_reviewed: false });
     await service.addCohostToParty('c2', 'p1');
     expect((await stored('party/p1'))?.cohosts).toEqual(['old', 'c2']);
-    expect(await guestsStored()).toEqual([expect.objectContaining({ id: 'g', request: 1 })]);
+    expect(await guestsStored()).toEqual([expect.objectContaining({ id: 'g', request: 2, has_reviewed: false })]);
     expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
+  });
+
+  it('tells of no success when the accepted state cannot be stored', async () => {
+    await put('guests/g', { user_ref: doc(db(), 'users', 'c2'), party_ref: doc(db(), 'party', 'p1'), request: 1 });
+    // The co-host list is written first; the guest record's update is the second commit.
+    const original = LocalFirestore.prototype._commit;
+    let commits = 0;
+    jest.spyOn(LocalFirestore.prototype, '_commit').mockImplementation(function (this: LocalFirestore, ...args) {
+      commits += 1;
+      if (commits === 2) throw new FirestoreError('unavailable', OUTAGE);
+      return original.apply(this, args);
+    });
+    await expect(service.addCohostToParty('c2', 'p1')).rejects.toThrow(OUTAGE);
+    expect(await guestsStored()).toEqual([expect.objectContaining({ id: 'g', request: 1 })]);
+    expect(shownSnackBars()).toEqual([]);
   });
 
   it('fails for a party that no longer exists, without making one', async () => {
