@@ -14,7 +14,7 @@ import type { QuerySnapshot } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { plainNumberText } from '../../../services/deserialization/number_text';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
-import { reviewablePartyIds } from '../../shared/booking/reviewable_parties';
+import { reviewableParties, reviewablePartyIds } from '../../shared/booking/reviewable_parties';
 import { VantiroThemes } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
 import { DiscoverPageView } from '../33_discover_page/discover_page_view';
@@ -155,7 +155,8 @@ function ReviewsBadge({ reviewable, fetch }: { reviewable: Observable<QuerySnaps
   const ended = useMemo(() => (partyIds.length > 0 ? fetch.getAllEndedParties(partyIds) : null), [fetch, partyIds]);
   const parties = useObservable<QuerySnapshot | undefined>(ended, undefined);
   if (partyIds.length === 0) return null;
-  return <CountBadge count={parties?.size} />;
+  // The same list the review page offers, so the badge never counts a party it leaves out.
+  return <CountBadge count={requests && parties ? reviewableParties(requests, parties).length : undefined} />;
 }
 
 const styles = StyleSheet.create({

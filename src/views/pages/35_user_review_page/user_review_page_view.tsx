@@ -11,7 +11,6 @@ import { useModel } from '../../../models/change_notifier';
 import { UserModel } from '../../../models/user_model';
 import {
   doc,
-  DocumentReference,
   type DocumentSnapshot,
   getFirestore,
   type QueryDocumentSnapshot,
@@ -24,7 +23,7 @@ import { AddToDatabaseService } from '../../../services/firestore_database/0_cre
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroGuest, vantiroGuestConverter } from '../../../services/firestore_database/schemas/vantiro_guest';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { guestRecordForParty, reviewablePartyIds } from '../../shared/booking/reviewable_parties';
+import { reviewableParties, reviewablePartyIds } from '../../shared/booking/reviewable_parties';
 import { ChoiceDialog, StarRatingDialog } from '../../shared/booking/star_rating_dialog';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
@@ -53,11 +52,6 @@ interface ReviewTarget {
   party: QueryDocumentSnapshot;
   guest: QueryDocumentSnapshot;
   hostId: string;
-}
-
-function hostIdOf(party: DocumentSnapshot): string | null {
-  const host: unknown = party.data()?.created_by;
-  return host instanceof DocumentReference ? host.id : null;
 }
 
 function textOf(value: unknown): string {
@@ -178,12 +172,11 @@ function ReviewList({
   if (ended.empty) return <Text style={styles.centred}>{REVIEW_TEXTS.notEndedYet}</Text>;
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {ended.docs.map((party) => {
-        const guest = guestRecordForParty(requests, party.id) ?? guestRecordForParty(requests, textOf(party.data().pid));
-        const hostId = hostIdOf(party);
-        if (!guest || !hostId || reviewed.has(guest.id)) return null;
-        return <ReviewCard key={party.id} party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />;
-      })}
+      {reviewableParties(requests, ended).map(({ party, guest, hostId }) =>
+        reviewed.has(guest.id) ? null : (
+          <ReviewCard key={party.id} party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />
+        ),
+      )}
     </ScrollView>
   );
 }
