@@ -2,7 +2,6 @@
 // cloud (read from the browser's IndexedDB, as the app saved them) and sign-in.
 
 const DATABASE = 'vantiro-local-cloud';
-const FIRESTORE_KEY = 'vantiro.local_cloud.firestore';
 
 /** The visible element with this text (earlier pages stay in the DOM underneath). */
 function visibleText(page, text, options = {}) {
@@ -33,30 +32,51 @@ function decode(value) {
   return value;
 }
 
-/** Every stored document by path, as the app last saved the local cloud. */
-async function storedDocuments(page) {
-  // Saves follow writes after a short delay.
-  await page.waitForTimeout(400);
-  const text = await page.evaluate(
-    ({ database, key }) =>
+/** Every saved record of the local cloud by key ('meta', 'doc:<path>', 'object:<path>', 'auth' …). */
+async function storedRecords(page) {
+  return page.evaluate(
+    ({ database }) =>
       new Promise((resolve, reject) => {
         const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
+        // No database yet: making an empty one here would keep the app from creating its store.
+        request.onupgradeneeded = () => request.transaction.abort();
+        request.onerror = () => (request.error?.name === 'AbortError' ? resolve({}) : reject(request.error));
         request.onsuccess = () => {
-          const get = request.result.transaction('state', 'readonly').objectStore('state').get(key);
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
+          const db = request.result;
+          if (!db.objectStoreNames.contains('state')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction('state', 'readonly').objectStore('state');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
+          };
+          values.onerror = () => reject(values.error);
         };
       }),
-    { database: DATABASE, key: FIRESTORE_KEY },
+    { database: DATABASE },
   );
-  if (!text) return {};
-  const state = JSON.parse(text);
+}
+
+/** Every stored document by path, as the app saved them (each commit is saved before it resolves). */
+async function storedDocuments(page) {
+  // The seed is saved as one commit, with the format record, once the local cloud has opened.
+  let records = await storedRecords(page);
+  for (const deadline = Date.now() + 10000; !records.meta && Date.now() < deadline; ) {
+    await page.waitForTimeout(100);
+    records = await storedRecords(page);
+  }
   return Object.fromEntries(
-    Object.entries(state.documents).map(([path, fields]) => [
-      path,
-      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)])),
-    ]),
+    Object.entries(records)
+      .filter(([key]) => key.startsWith('doc:'))
+      .map(([key, text]) => [
+        key.slice(4),
+        Object.fromEntries(Object.entries(JSON.parse(text)).map(([k, v]) => [k, decode(v)])),
+      ]),
   );
 }
 
@@ -76,38 +96,13 @@ async function userRecordByEmail(page, email) {
   return Object.values(users).find((user) => user.email === email) ?? null;
 }
 
-module.exports = { decode, storedCollection, storedDocuments, tap, type, userRecordByEmail, visibleLabel, visibleText };
+module.exports = { decode, storedCollection, storedRecords, storedDocuments, tap, type, userRecordByEmail, visibleLabel, visibleText };
 
 // ---- more shared helpers: raw stored state, waiting for saves, sign-in, pictures ----
 
-const KEY_PREFIX = 'vantiro.local_cloud.';
-
-/** The parsed saved state of one local-cloud component ('auth', 'firestore', 'storage' …), or null. */
+/** The parsed saved state of one local-cloud component ('auth', 'payments', 'messaging'), or null. */
 async function storedState(page, component) {
-  const text = await page.evaluate(
-    ({ database, key }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        // No database yet: making an empty one here would keep the app from creating its store.
-        request.onupgradeneeded = () => request.transaction.abort();
-        request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error));
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('state')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const get = db.transaction('state', 'readonly').objectStore('state').get(key);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    { database: DATABASE, key: KEY_PREFIX + component },
-  );
+  const text = (await storedRecords(page))[component];
   return text ? JSON.parse(text) : null;
 }
 
@@ -129,7 +124,7 @@ async function writeStoredState(page, component, state) {
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    { database: DATABASE, key: KEY_PREFIX + component, text: JSON.stringify(state) },
+    { database: DATABASE, key: component, text: JSON.stringify(state) },
   );
 }
 

@@ -61,8 +61,8 @@ export interface ScryptParams {
   p: number;
 }
 
-// About 50 ms in node; the parameters travel with each hash so they can be raised later.
-export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 13, r: 8, p: 1 };
+// The cloud service's own cost; the parameters travel with each hash so they can be raised later.
+export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 14, r: 8, p: 1 };
 
 export async function hashPassword(password: string, random: RandomBytes, params: ScryptParams): Promise<PasswordHash> {
   const salt = random(16);

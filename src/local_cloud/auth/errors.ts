@@ -9,7 +9,9 @@ export type LocalAuthErrorCode =
   | 'auth/invalid-email'
   | 'auth/invalid-id-token'
   | 'auth/missing-password'
+  | 'auth/network-request-failed'
   | 'auth/requires-recent-login'
+  | 'auth/too-many-requests'
   | 'auth/user-mismatch'
   | 'auth/user-not-found'
   | 'auth/user-token-expired'
@@ -28,7 +30,9 @@ export const LOCAL_AUTH_MESSAGES: Record<LocalAuthErrorCode, string> = {
   'auth/invalid-email': 'The email address is badly formatted.',
   'auth/invalid-id-token': 'Your sign-in is not valid. Please sign in again.',
   'auth/missing-password': 'Please enter a password.',
+  'auth/network-request-failed': 'The change could not be saved. Please try again.',
   'auth/requires-recent-login': 'For your security, please sign in again before doing this.',
+  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
   'auth/user-mismatch': 'These credentials belong to a different user.',
   'auth/user-not-found': 'There is no account with this email address.',
   'auth/user-token-expired': 'Your sign-in is no longer valid. Please sign in again.',

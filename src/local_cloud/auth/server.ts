@@ -160,6 +160,8 @@ export interface LocalAuthOptions {
   /** The mailed links are this address plus `?mode=…&oobCode=…`. */
   actionLinkBase?: string;
   scrypt?: ScryptParams;
+  /** Wrong passwords in a row for one address before it is paused, and for how long. */
+  signInLimit?: { failures: number; pauseMs: number };
   idTokenTtlMs?: number;
   customTokenTtlMs?: number;
   /** How old a sign-in may be for deleting the account. */
@@ -170,6 +172,7 @@ export interface LocalAuthOptions {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DEFAULT_SIGN_IN_LIMIT = { failures: 10, pauseMs: MINUTE };
 const GOOGLE_ISSUER = 'https://accounts.google.local';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESERVED_CLAIMS = new Set([
@@ -211,6 +214,13 @@ export class LocalAuthServer {
   private readonly projectId: string;
   private readonly actionLinkBase: string;
   private readonly scryptParams: ScryptParams;
+  private readonly signInLimit: { failures: number; pauseMs: number };
+  // Kept in memory only: a restart ends a pause, as it would a server's.
+  private readonly failedSignIns = new Map<string, { count: number; pausedUntil: number }>();
+  private saver: ((state: LocalAuthState) => Promise<void>) | null = null;
+  private saveChain: Promise<void> = Promise.resolve();
+  private lastSave: Promise<void> = Promise.resolve();
+  private lastSaved: LocalAuthState | null = null;
   private readonly idTokenTtlMs: number;
   private readonly customTokenTtlMs: number;
   private readonly recentLoginMs: number;
@@ -237,6 +247,7 @@ export class LocalAuthServer {
     this.projectId = options.projectId ?? 'vantiro-local';
     this.actionLinkBase = options.actionLinkBase ?? 'https://vantiro.local/__/auth/action';
     this.scryptParams = options.scrypt ?? DEFAULT_SCRYPT;
+    this.signInLimit = options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT;
     this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
     this.customTokenTtlMs = options.customTokenTtlMs ?? 5 * MINUTE;
     this.recentLoginMs = options.recentLoginMs ?? 5 * MINUTE;
@@ -273,13 +284,13 @@ export class LocalAuthServer {
       lastSignInAt: now,
     };
     this.accounts.set(account.uid, account);
-    return this.startSession(account, 'password', true, null);
+    return this.saved(this.startSession(account, 'password', true, null));
   }
 
   async signInWithPassword(email: string, password: string): Promise<AuthSession> {
     const account = await this.checkPassword(email, password);
     account.lastSignInAt = this.now();
-    return this.startSession(account, 'password', false, null);
+    return this.saved(this.startSession(account, 'password', false, null));
   }
 
   // ---- Google stand-in ----
@@ -342,7 +353,7 @@ export class LocalAuthServer {
     );
     if (account) {
       account.lastSignInAt = now;
-      return this.startSession(account, 'google.com', false, profile);
+      return this.saved(this.startSession(account, 'google.com', false, profile));
     }
     account = this.findByEmail(google.email);
     if (!account) {
@@ -359,7 +370,7 @@ export class LocalAuthServer {
         lastSignInAt: now,
       };
       this.accounts.set(account.uid, account);
-      return this.startSession(account, 'google.com', true, profile);
+      return this.saved(this.startSession(account, 'google.com', true, profile));
     }
     if (!google.emailVerified) throw new LocalAuthError('auth/account-exists-with-different-credential');
     if (!account.emailVerified && account.password) {
@@ -374,7 +385,7 @@ export class LocalAuthServer {
     account.displayName ??= google.name;
     account.photoURL ??= google.picture;
     account.lastSignInAt = now;
-    return this.startSession(account, 'google.com', false, profile);
+    return this.saved(this.startSession(account, 'google.com', false, profile));
   }
 
   // ---- custom tokens ----
@@ -425,7 +436,7 @@ export class LocalAuthServer {
       this.accounts.set(account.uid, account);
     }
     account.lastSignInAt = now;
-    return this.startSession(account, 'custom', isNew, null, record.claims);
+    return this.saved(this.startSession(account, 'custom', isNew, null, record.claims));
   }
 
   // ---- sessions ----
@@ -520,6 +531,7 @@ export class LocalAuthServer {
       throw new LocalAuthError('auth/requires-recent-login');
     }
     this.removeAccount(decoded.uid);
+    await this.saved(undefined);
   }
 
   // ---- mails and their codes ----
@@ -598,6 +610,7 @@ export class LocalAuthServer {
     // A new password ends every session started before it.
     this.dropSessions(account.uid);
     this.changed();
+    await this.saved(undefined);
   }
 
   // ---- administration (server code and tests) ----
@@ -710,7 +723,40 @@ export class LocalAuthServer {
 
   // ---- internals ----
 
+  /**
+   * From now on every change is handed to `saver` at once, and the operations that report success
+   * wait for it; a save that fails puts the last saved state back and fails the operation.
+   */
+  setSaver(saver: ((state: LocalAuthState) => Promise<void>) | null): void {
+    this.saver = saver;
+    this.lastSaved = saver ? this.exportState() : null;
+  }
+
+  private async saved<T>(value: T): Promise<T> {
+    try {
+      await this.lastSave;
+    } catch {
+      if (this.lastSaved) this.importState(this.lastSaved);
+      throw new LocalAuthError('auth/network-request-failed');
+    }
+    return value;
+  }
+
   private changed(): void {
+    if (this.saver) {
+      const saver = this.saver;
+      const state = this.exportState();
+      const save = this.saveChain.then(() => saver(state));
+      this.lastSave = save;
+      this.saveChain = save.then(
+        () => {
+          this.lastSaved = state;
+        },
+        () => undefined,
+      );
+      // A save nobody waits for must still not become an unhandled rejection.
+      save.catch(() => undefined);
+    }
     for (const listener of [...this.changeListeners]) {
       try {
         listener();
@@ -756,6 +802,7 @@ export class LocalAuthServer {
   private async checkPassword(email: string, password: string): Promise<AccountRecord> {
     const address = normalizeEmail(email);
     if (typeof password !== 'string' || password.length === 0) throw new LocalAuthError('auth/missing-password');
+    const attempts = this.countAttempt(address);
     const account = this.findByEmail(address);
     if (!account?.password) {
       this.decoyHash ??= hashPassword('decoy-password', this.random, this.scryptParams);
@@ -764,7 +811,32 @@ export class LocalAuthServer {
     }
     const ok = await verifyPassword(password, account.password);
     if (!ok || !this.accounts.has(account.uid)) throw new LocalAuthError('auth/invalid-credential');
+    attempts.count = 0;
     return account;
+  }
+
+  /**
+   * Counts the attempt as failed before its hash is checked, so many attempts at once cannot all
+   * slip past the limit; a right password resets the count.
+   */
+  private countAttempt(address: string): { count: number; pausedUntil: number } {
+    const now = this.now();
+    let attempts = this.failedSignIns.get(address);
+    if (!attempts) {
+      attempts = { count: 0, pausedUntil: 0 };
+      this.failedSignIns.set(address, attempts);
+    }
+    if (attempts.pausedUntil > now) throw new LocalAuthError('auth/too-many-requests');
+    if (attempts.pausedUntil !== 0) {
+      attempts.count = 0;
+      attempts.pausedUntil = 0;
+    }
+    attempts.count += 1;
+    if (attempts.count > this.signInLimit.failures) {
+      attempts.pausedUntil = now + this.signInLimit.pauseMs;
+      throw new LocalAuthError('auth/too-many-requests');
+    }
+    return attempts;
   }
 
   private verifyGoogleToken(

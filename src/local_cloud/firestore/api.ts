@@ -68,17 +68,17 @@ export async function setDoc<T>(
   options?: SetOptions,
 ): Promise<void> {
   const store = requireDocRef(reference, 'setDoc');
-  store._commit([setMutation('setDoc', reference, data, options)]);
+  await store._commit([setMutation('setDoc', reference, data, options)]);
 }
 
 export async function updateDoc<T>(reference: DocumentReference<T>, ...args: UpdateArgs): Promise<void> {
   const store = requireDocRef(reference, 'updateDoc');
-  store._commit([parseUpdateMutation('updateDoc', reference, args)]);
+  await store._commit([parseUpdateMutation('updateDoc', reference, args)]);
 }
 
 export async function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
   const store = requireDocRef(reference, 'deleteDoc');
-  store._commit([{ kind: 'delete', path: reference.path }]);
+  await store._commit([{ kind: 'delete', path: reference.path }]);
 }
 
 export async function addDoc<T>(reference: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>> {
@@ -87,7 +87,7 @@ export async function addDoc<T>(reference: CollectionReference<T>, data: WithFie
   }
   const store = storeOf(reference.firestore, 'addDoc');
   const ref = doc(reference);
-  store._commit([setMutation('addDoc', ref, data)]);
+  await store._commit([setMutation('addDoc', ref, data)]);
   return ref;
 }
 
@@ -172,7 +172,7 @@ class LocalWriteBatch implements WriteBatch {
       throw new FirestoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
     }
     this.committed = true;
-    this.store._commit(this.mutations);
+    await this.store._commit(this.mutations);
   }
 }
 
@@ -242,10 +242,10 @@ class LocalTransaction implements Transaction {
     return this;
   }
 
-  _commit(): void {
+  async _commit(): Promise<void> {
     this.finished = true;
     if (this.deferredError) throw this.deferredError;
-    this.store._commit(this.mutations, this.readVersions);
+    await this.store._commit(this.mutations, this.readVersions);
   }
 
   _finish(): void {
@@ -282,7 +282,7 @@ export async function runTransaction<R>(
       continue;
     }
     try {
-      tx._commit();
+      await tx._commit();
       return result;
     } catch (e) {
       if (!isRetryable(e)) throw e;

@@ -1,6 +1,7 @@
 import { decodeDocumentPath, decodeMap, encodeMap, STATE_FORMAT, STATE_VERSION, type ExportedState } from './codec';
 import { FirestoreError, invalidArgument } from './errors';
 import { applyMutation } from './apply';
+import { checkCommitSize, checkDocumentLimits } from './limits';
 import { queryComparator, runQuery, validateServerLimits, type DocEntry } from './query_engine';
 import { DocumentReference, Query } from './references';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
@@ -28,6 +29,15 @@ interface QueryListener {
   last: StoredDoc[];
   readonly observer: SnapshotObserver<QuerySnapshot<unknown>>;
 }
+
+/** One document as a commit leaves it; `fields: undefined` means deleted. */
+export interface CommittedDocument {
+  readonly path: string;
+  readonly fields: MapValue | undefined;
+}
+
+/** Makes a commit durable before it is applied; a rejection fails the commit. */
+export type CommitPersister = (documents: readonly CommittedDocument[]) => Promise<void>;
 
 export interface LocalFirestoreOptions {
   /** The clock behind serverTimestamp(); defaults to the device clock. */
@@ -61,9 +71,18 @@ export class LocalFirestore implements Firestore {
   private readonly queryListeners = new Set<QueryListener>();
   private readonly changeCallbacks = new Set<() => void>();
   private readonly clock: () => Date | number;
+  private persister: CommitPersister | null = null;
+  private commitsInFlight = 0;
+  // Commits run one at a time, so a transaction's version check and its persisting see the same store.
+  private commitQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalFirestoreOptions = {}) {
     this.clock = options.now ?? (() => Date.now());
+  }
+
+  /** From now on every commit is persisted through `persister` before it is applied. */
+  setPersister(persister: CommitPersister | null): void {
+    this.persister = persister;
   }
 
   /** Called after every commit that changed at least one document. */
@@ -151,10 +170,47 @@ export class LocalFirestore implements Firestore {
   }
 
   /**
-   * Applies all mutations or none. `expectedVersions` (transactions) fails the commit with
+   * Applies all mutations or none, once they are persisted. `expectedVersions` (transactions) fails the commit with
    * `aborted` when a document read earlier has changed since.
    */
-  _commit(mutations: readonly Mutation[], expectedVersions?: ReadonlyMap<string, number>): void {
+  _commit(mutations: readonly Mutation[], expectedVersions?: ReadonlyMap<string, number>): Promise<void> {
+    if (!this.persister && this.commitsInFlight === 0) {
+      // Nothing to wait for: apply at once, as a store kept only in memory always did.
+      try {
+        const changes = this.prepare(mutations, expectedVersions);
+        this.apply(changes);
+        return Promise.resolve();
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    this.commitsInFlight += 1;
+    const run = this.commitQueue.then(() => this.persistAndApply(mutations, expectedVersions));
+    this.commitQueue = run.catch(() => undefined).finally(() => {
+      this.commitsInFlight -= 1;
+    });
+    return run;
+  }
+
+  private async persistAndApply(mutations: readonly Mutation[], expectedVersions?: ReadonlyMap<string, number>): Promise<void> {
+    const changes = this.prepare(mutations, expectedVersions);
+    if (changes.length === 0) return;
+    if (this.persister) {
+      try {
+        await this.persister(changes);
+      } catch (e) {
+        // Nothing has been applied yet, so the store is as it was before the commit.
+        throw e instanceof FirestoreError && e.code === 'unavailable'
+          ? e
+          : new FirestoreError('unavailable', `The write could not be saved: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    this.apply(changes);
+  }
+
+  /** The documents the commit changes, as they will be; throws what the commit would fail with. */
+  private prepare(mutations: readonly Mutation[], expectedVersions?: ReadonlyMap<string, number>): CommittedDocument[] {
+    checkCommitSize(mutations.length);
     for (const [path, version] of expectedVersions ?? []) {
       if (this._versionOf(path) !== version) {
         throw new FirestoreError('aborted', `Transaction conflict: ${path} was changed by another write.`);
@@ -168,25 +224,35 @@ export class LocalFirestore implements Firestore {
       pending.set(m.path, applyMutation(current, m, now));
     }
 
+    const changes: CommittedDocument[] = [];
+    for (const [path, fields] of pending) {
+      const previous = this.stored(path);
+      if (fields === undefined) {
+        if (previous) changes.push({ path, fields });
+      } else if (!previous || !valueEquals(previous.fields, fields)) {
+        checkDocumentLimits(path, fields);
+        changes.push({ path, fields });
+      }
+    }
+    return changes;
+  }
+
+  private apply(changes: readonly CommittedDocument[]): void {
+    if (changes.length === 0) return;
     const version = this.commitCount + 1;
     const changed = new Set<string>();
-    for (const [path, fields] of pending) {
+    for (const { path, fields } of changes) {
       const segments = path.split('/');
       const coll = parentPath(segments);
       const id = segments[segments.length - 1];
-      const previous = this.stored(path);
       if (fields === undefined) {
-        if (previous) {
-          this.collections.get(coll)!.delete(id);
-          changed.add(path);
-        }
-      } else if (!previous || !valueEquals(previous.fields, fields)) {
+        this.collections.get(coll)?.delete(id);
+      } else {
         if (!this.collections.has(coll)) this.collections.set(coll, new Map());
         this.collections.get(coll)!.set(id, { path, segments, fields, version });
-        changed.add(path);
       }
+      changed.add(path);
     }
-    if (changed.size === 0) return;
     this.commitCount = version;
     this.notifyListeners(changed);
     for (const cb of [...this.changeCallbacks]) {

@@ -2,7 +2,8 @@ export type LocalStorageErrorCode =
   | 'storage/object-not-found'
   | 'storage/invalid-root-operation'
   | 'storage/invalid-argument'
-  | 'storage/invalid-format';
+  | 'storage/invalid-format'
+  | 'storage/unknown';
 
 export class LocalStorageError extends Error {
   readonly code: LocalStorageErrorCode;

@@ -87,12 +87,24 @@ function checkStrings(record: unknown, what: string): Record<string, string> {
 }
 
 /** The local stand-in for the cloud's file storage: one bucket of objects kept in memory. */
+export type SavedObject = LocalStorageState['objects'][number];
+
+/** Makes one object's change durable; `object: null` means deleted. */
+export type ObjectSaver = (fullPath: string, object: SavedObject | null) => Promise<void>;
+
+function exportObject(o: StoredObject): SavedObject {
+  return { metadata: { ...o.metadata, customMetadata: { ...o.metadata.customMetadata } }, data: bytesToBase64(o.bytes) };
+}
+
 export class LocalStorageServer {
   readonly bucket: string;
   private readonly now: () => number;
   private objects = new Map<string, StoredObject>();
   private readonly listeners = new Set<() => void>();
   private counter = 0;
+  private saver: ObjectSaver | null = null;
+  private saveChain: Promise<void> = Promise.resolve();
+  private lastSave: { path: string; before?: StoredObject; after?: StoredObject; done: Promise<void> } | null = null;
 
   constructor(options: LocalStorageOptions = {}) {
     this.bucket = options.bucket ?? 'vantiro-local.appspot.com';
@@ -123,7 +135,9 @@ export class LocalStorageServer {
     for (const key of ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage'] as const) {
       if (typeof options[key] === 'string') metadata[key] = options[key];
     }
+    const previous = this.objects.get(fullPath);
     this.objects.set(fullPath, { metadata, bytes: copy });
+    this.save(fullPath, previous);
     this.changed();
     return { ...metadata, customMetadata: { ...metadata.customMetadata } };
   }
@@ -149,7 +163,9 @@ export class LocalStorageServer {
 
   delete(path: string): void {
     const fullPath = objectPath(path);
+    const previous = this.objects.get(fullPath);
     if (!this.objects.delete(fullPath)) throw notFound(fullPath);
+    this.save(fullPath, previous);
     this.changed();
   }
 
@@ -160,13 +176,44 @@ export class LocalStorageServer {
     return [...this.objects.keys()].filter((p) => p.startsWith(start)).sort();
   }
 
+  /**
+   * From now on each put and delete hands the object (null when deleted) to `saver` at once;
+   * `saved()` waits for it and undoes the change when saving failed.
+   */
+  setSaver(saver: ObjectSaver | null): void {
+    this.saver = saver;
+  }
+
+  async saved(): Promise<void> {
+    const pending = this.lastSave;
+    if (!pending) return;
+    try {
+      await pending.done;
+    } catch {
+      if (this.objects.get(pending.path) === pending.after) {
+        if (pending.before) this.objects.set(pending.path, pending.before);
+        else this.objects.delete(pending.path);
+        this.changed();
+      }
+      throw new LocalStorageError('storage/unknown', 'The file could not be saved. Please try again.');
+    }
+  }
+
+  private save(path: string, before: StoredObject | undefined): void {
+    if (!this.saver) return;
+    const saver = this.saver;
+    const after = this.objects.get(path);
+    const object = after ? exportObject(after) : null;
+    const done = this.saveChain.then(() => saver(path, object));
+    this.saveChain = done.catch(() => undefined);
+    done.catch(() => undefined);
+    this.lastSave = { path, before, after, done };
+  }
+
   exportState(): LocalStorageState {
     return {
       version: 1,
-      objects: [...this.objects.values()].map((o) => ({
-        metadata: { ...o.metadata, customMetadata: { ...o.metadata.customMetadata } },
-        data: bytesToBase64(o.bytes),
-      })),
+      objects: [...this.objects.values()].map(exportObject),
     };
   }
 

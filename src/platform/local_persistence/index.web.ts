@@ -1,6 +1,7 @@
-import type { PersistenceDriver } from '../../local_cloud/persistence';
+import type { PersistenceDriver, SavedRecord } from '../../local_cloud/persistence';
 
 const DATABASE = 'vantiro-local-cloud';
+// The store the first layout used; its whole-service entries are migrated by the local cloud.
 const STORE = 'state';
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -12,14 +13,16 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
-function run<T>(database: IDBDatabase, mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function finished(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = action(database.transaction(STORE, mode).objectStore(STORE));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    // Resolves only once the browser reports the transaction committed.
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The save was aborted.'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('The save failed.'));
   });
 }
 
+/** One record per document or file, so a commit writes only what changed, in one transaction. */
 class IndexedDbPersistence implements PersistenceDriver {
   private database: Promise<IDBDatabase> | null = null;
 
@@ -28,17 +31,36 @@ class IndexedDbPersistence implements PersistenceDriver {
     return this.database;
   }
 
-  async load(key: string): Promise<string | null> {
-    const value = await run(await this.open(), 'readonly', (store) => store.get(key));
-    return typeof value === 'string' ? value : null;
+  async loadAll(): Promise<Map<string, string>> {
+    const transaction = (await this.open()).transaction(STORE, 'readonly');
+    const store = transaction.objectStore(STORE);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    await finished(transaction);
+    const out = new Map<string, string>();
+    keys.result.forEach((key, i) => {
+      const value: unknown = values.result[i];
+      if (typeof key === 'string' && typeof value === 'string') out.set(key, value);
+    });
+    return out;
   }
 
-  async save(key: string, value: string): Promise<void> {
-    await run(await this.open(), 'readwrite', (store) => store.put(value, key));
+  async commit(records: readonly SavedRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    // 'strict' durability: the browser reports completion only once the data is on disk.
+    const transaction = (await this.open()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    const store = transaction.objectStore(STORE);
+    for (const { key, value } of records) {
+      if (value === null) store.delete(key);
+      else store.put(value, key);
+    }
+    await finished(transaction);
   }
 
-  async remove(key: string): Promise<void> {
-    await run(await this.open(), 'readwrite', (store) => store.delete(key));
+  async clear(): Promise<void> {
+    const transaction = (await this.open()).transaction(STORE, 'readwrite');
+    transaction.objectStore(STORE).clear();
+    await finished(transaction);
   }
 }
 

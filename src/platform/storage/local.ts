@@ -129,11 +129,12 @@ function fullMetadata(ref: LocalStorageRef, stored: StoredMetadata): FullMetadat
 
 async function put(ref: StorageReference, source: { bytes: Uint8Array; type?: string }, metadata: UploadMetadata = {}) {
   const local = asRef(ref);
-  return guarded((): UploadResult => {
+  return guarded(async (): Promise<UploadResult> => {
     const stored = local.storage.server.put(local.fullPath, source.bytes, {
       ...metadata,
       contentType: metadata.contentType ?? source.type,
     });
+    await local.storage.server.saved();
     return { ref: local, metadata: fullMetadata(local, stored) };
   });
 }
@@ -166,7 +167,11 @@ export function createLocalStorageAdapter(current: () => LocalStorage): StorageA
       return put(ref, decodeString(value, format), metadata);
     },
     getDownloadURL: (ref) => guarded(() => asRef(ref).storage.server.getDownloadURL(asRef(ref).fullPath)),
-    deleteObject: (ref) => guarded(() => asRef(ref).storage.server.delete(asRef(ref).fullPath)),
+    deleteObject: (ref) =>
+      guarded(async () => {
+        asRef(ref).storage.server.delete(asRef(ref).fullPath);
+        await asRef(ref).storage.server.saved();
+      }),
     getMetadata: (ref) => guarded(() => fullMetadata(asRef(ref), asRef(ref).storage.server.getMetadata(asRef(ref).fullPath))),
   };
 }

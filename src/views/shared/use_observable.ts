@@ -14,3 +14,17 @@ export function useObservable<T>(stream: Observable<T> | null | undefined, initi
   }, [stream]);
   return value;
 }
+
+/** The latest value of a stream and whether it has reported an error since. */
+export function useObservableState<T>(stream: Observable<T> | null | undefined, initial: T): { value: T; failed: boolean } {
+  const [state, setState] = useState<{ value: T; failed: boolean }>({ value: initial, failed: false });
+  useEffect(() => {
+    if (!stream) return undefined;
+    const subscription = stream.subscribe({
+      next: (value) => setState({ value, failed: false }),
+      error: () => setState((previous) => ({ ...previous, failed: true })),
+    });
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return state;
+}

@@ -2,6 +2,8 @@ import { base64ToBytes, bytesToBase64Url, utf8Decode, utf8Encode } from '../../s
 import { actionCodeFromLink, LocalAuthError, LocalAuthServer, type LocalAuthState } from '..';
 
 const MINUTE = 60_000;
+// Hashes carry their parameters, so cheap ones exercise the same checks quickly.
+const CHEAP = { scrypt: { N: 2 ** 4, r: 8, p: 1 } };
 
 function clock(start = Date.UTC(2025, 2, 30, 10)) {
   let now = start;
@@ -28,7 +30,7 @@ function tamper(token: string, change: (payload: Record<string, unknown>) => voi
 
 describe('e-mail and password accounts', () => {
   it('signs up, signs in and keeps the address in lower case', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const created = await server.signUp('Ada@Example.com', 'secret1');
     expect(created.isNewUser).toBe(true);
     expect(created.account).toMatchObject({ email: 'ada@example.com', emailVerified: false, hasPassword: true });
@@ -49,13 +51,13 @@ describe('e-mail and password accounts', () => {
     ['a five-character password', 'ada@example.com', 'abc12', 'auth/weak-password'],
     ['an empty password', 'ada@example.com', '', 'auth/missing-password'],
   ])('refuses sign-up with %s', async (_label, email, password, code) => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     expect(await codeOf(server.signUp(email, password))).toBe(code);
     expect(server.listAccounts()).toHaveLength(0);
   });
 
   it('refuses a second account for the same address in any case, even when both start at once', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const results = await Promise.allSettled([
       server.signUp('bo@example.com', 'secret1'),
       server.signUp('BO@example.com', 'secret2'),
@@ -73,13 +75,13 @@ describe('e-mail and password accounts', () => {
     ['a malformed address', 'cy', 'secret1', 'auth/invalid-email'],
     ['an empty password', 'cy@example.com', '', 'auth/missing-password'],
   ])('refuses sign-in with %s', async (_label, email, password, code) => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     await server.signUp('cy@example.com', 'secret1');
     expect(await codeOf(server.signInWithPassword(email, password))).toBe(code);
   });
 
   it('gives every error a message a person can read', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     await server.signUp('dee@example.com', 'secret1');
     const error = await server.signInWithPassword('dee@example.com', 'nope-nope').catch((e: Error) => e);
     expect((error as Error).message).toBe('The email address or password is incorrect.');
@@ -88,7 +90,7 @@ describe('e-mail and password accounts', () => {
 
 describe('password hashes and persisted state', () => {
   it('stores salted hashes that never equal or contain the password, and no clear password anywhere', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const password = 'same-password';
     await server.signUp('one@example.com', password);
     await server.signUp('two@example.com', password);
@@ -103,12 +105,12 @@ describe('password hashes and persisted state', () => {
   });
 
   it('keeps accounts, tokens and the device session usable after a round trip through JSON', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('eve@example.com', 'secret1');
     server.setClientSession('device', session.refreshToken);
     const saved = JSON.parse(JSON.stringify(server.exportState())) as LocalAuthState;
 
-    const restored = new LocalAuthServer();
+    const restored = new LocalAuthServer(CHEAP);
     restored.importState(saved);
     expect((await restored.signInWithPassword('eve@example.com', 'secret1')).account.uid).toBe(session.account.uid);
     expect(await codeOf(restored.signInWithPassword('eve@example.com', 'secret2'))).toBe('auth/invalid-credential');
@@ -119,7 +121,7 @@ describe('password hashes and persisted state', () => {
   });
 
   it('forgets everything on clear, and tells clients so', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('ola@example.com', 'secret1');
     server.setClientSession('device', session.refreshToken);
     server.sendEmailVerification(session.idToken);
@@ -133,7 +135,7 @@ describe('password hashes and persisted state', () => {
   });
 
   it('tells listeners about changes and refuses unknown state', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const changes = jest.fn();
     server.onChange(changes);
     await server.signUp('fay@example.com', 'secret1');
@@ -145,7 +147,7 @@ describe('password hashes and persisted state', () => {
 describe('id tokens and sessions', () => {
   it('expires id tokens after an hour while the session can still renew them', async () => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now });
     const session = await server.signUp('gus@example.com', 'secret1');
     time.advance(61 * MINUTE);
     expect(await codeOf(() => server.verifyIdToken(session.idToken))).toBe('auth/id-token-expired');
@@ -158,14 +160,14 @@ describe('id tokens and sessions', () => {
     ['a later expiry', (p: Record<string, unknown>) => (p.exp = Number(p.exp) + 3600)],
     ['an added admin claim', (p: Record<string, unknown>) => (p.admin = true)],
   ])('refuses an id token with %s', async (_label, change) => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('hal@example.com', 'secret1');
     expect(await codeOf(() => server.verifyIdToken(tamper(session.idToken, change)))).toBe('auth/invalid-id-token');
   });
 
   it('refuses tokens of another server and of an ended session', async () => {
-    const server = new LocalAuthServer();
-    const other = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
+    const other = new LocalAuthServer(CHEAP);
     const foreign = await other.signUp('ivy@example.com', 'secret1');
     expect(await codeOf(() => server.verifyIdToken(foreign.idToken))).toBe('auth/invalid-id-token');
     const session = await server.signUp('ivy@example.com', 'secret1');
@@ -175,7 +177,7 @@ describe('id tokens and sessions', () => {
   });
 
   it('puts custom claims into the next token', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('jo@example.com', 'secret1');
     server.setCustomUserClaims(session.account.uid, { admin: true });
     expect(server.verifyIdToken(session.idToken).admin).toBeUndefined();
@@ -189,7 +191,7 @@ describe('Google stand-in', () => {
     [true, true],
     [false, false],
   ])('creates the account at the first sign-in (Google verified: %s)', async (verified, expected) => {
-    const server = new LocalAuthServer({
+    const server = new LocalAuthServer({ ...CHEAP,
       googleAccounts: [{ name: 'Kim Lee Park', email: 'Kim@gmail.com', emailVerified: verified }],
     });
     const [google] = server.listGoogleAccounts();
@@ -216,7 +218,7 @@ describe('Google stand-in', () => {
   });
 
   it('keeps a Google account without a display name nameless', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const google = server.addGoogleAccount({ name: null, email: 'anon@gmail.com' });
     const tokens = server.issueGoogleTokens(google.id);
     expect((await server.signInWithGoogle(tokens.idToken, null)).account.displayName).toBeNull();
@@ -224,7 +226,7 @@ describe('Google stand-in', () => {
 
   it.each<[string, (server: LocalAuthServer, id: string, time: ReturnType<typeof clock>) => [string | null, string | null]]>([
     ['a token of another server', (_s, _id) => {
-      const other = new LocalAuthServer();
+      const other = new LocalAuthServer(CHEAP);
       const g = other.addGoogleAccount({ name: 'Mallory', email: 'lou@gmail.com' });
       const t = other.issueGoogleTokens(g.id);
       return [t.idToken, t.accessToken];
@@ -243,14 +245,14 @@ describe('Google stand-in', () => {
     ['no token at all', () => [null, null]],
   ])('refuses %s', async (_label, make) => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now, googleAccounts: [{ name: 'Lou', email: 'lou@gmail.com' }] });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now, googleAccounts: [{ name: 'Lou', email: 'lou@gmail.com' }] });
     const [idToken, accessToken] = make(server, server.listGoogleAccounts()[0].id, time);
     expect(await codeOf(server.signInWithGoogle(idToken, accessToken))).toBe('auth/invalid-credential');
     expect(server.listAccounts()).toHaveLength(0);
   });
 
   it('links Google to a verified password account and keeps both ways in', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const created = await server.signUp('max@gmail.com', 'secret1');
     const code = actionCodeFromLink((server.sendEmailVerification(created.idToken), server.outbox.mails[0].link))!;
     server.applyActionCode(code);
@@ -264,7 +266,7 @@ describe('Google stand-in', () => {
   });
 
   it('drops the password of an unverified account that Google proves to be someone else\'s', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const squatter = await server.signUp('ned@gmail.com', 'squat1');
     const google = server.addGoogleAccount({ name: 'Ned', email: 'ned@gmail.com' });
     const tokens = server.issueGoogleTokens(google.id);
@@ -276,7 +278,7 @@ describe('Google stand-in', () => {
   });
 
   it('refuses an unverified Google address that already has an account', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     await server.signUp('oli@example.com', 'secret1');
     const google = server.addGoogleAccount({ name: 'Oli', email: 'oli@example.com', emailVerified: false });
     const tokens = server.issueGoogleTokens(google.id);
@@ -288,7 +290,7 @@ describe('Google stand-in', () => {
 
 describe('custom tokens', () => {
   it('signs in once, as the named user, with the claims given', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const target = await server.signUp('pat@example.com', 'secret1');
     const token = server.createCustomToken(target.account.uid, { impersonatedBy: 'admin-uid' });
     const session = await server.signInWithCustomToken(token);
@@ -303,7 +305,7 @@ describe('custom tokens', () => {
     ['just before it expires', 4 * MINUTE, null],
   ])('%s', async (_label, wait, code) => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now });
     const token = server.createCustomToken('uid-1');
     time.advance(wait);
     if (code) expect(await codeOf(server.signInWithCustomToken(token))).toBe(code);
@@ -311,7 +313,7 @@ describe('custom tokens', () => {
   });
 
   it('creates an account for a new user id and refuses made-up tokens', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signInWithCustomToken(server.createCustomToken('fresh-uid'));
     expect(session.isNewUser).toBe(true);
     expect(server.getAccount('fresh-uid')).toMatchObject({ email: null, providerData: [] });
@@ -323,7 +325,7 @@ describe('custom tokens', () => {
 describe('re-authentication and deletion', () => {
   it('needs a recent sign-in to delete an account, and a re-authentication gives one', async () => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now });
     const session = await server.signUp('quinn@example.com', 'secret1');
     time.advance(10 * MINUTE);
     const stale = server.refresh(session.refreshToken).idToken;
@@ -346,7 +348,7 @@ describe('re-authentication and deletion', () => {
     ['a wrong password', 'rae@example.com', 'wrong-1', 'auth/invalid-credential'],
     ["another user's password", 'sam@example.com', 'secret2', 'auth/user-mismatch'],
   ])('refuses re-authentication with %s', async (_label, email, password, code) => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const rae = await server.signUp('rae@example.com', 'secret1');
     await server.signUp('sam@example.com', 'secret2');
     expect(await codeOf(server.reauthenticate(rae.refreshToken, { providerId: 'password', email, password }))).toBe(code);
@@ -354,7 +356,7 @@ describe('re-authentication and deletion', () => {
 
   it('re-authenticates a Google user with a new Google token', async () => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now });
     const google = server.addGoogleAccount({ name: 'Tia', email: 'tia@gmail.com' });
     const t1 = server.issueGoogleTokens(google.id);
     const session = await server.signInWithGoogle(t1.idToken, t1.accessToken);
@@ -367,7 +369,7 @@ describe('re-authentication and deletion', () => {
 
 describe('mails and action codes', () => {
   it('mails a verification link whose code works once', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('uma@example.com', 'secret1');
     server.sendEmailVerification(session.idToken);
     const mail = server.outbox.latestTo('uma@example.com', 'verifyEmail')!;
@@ -382,7 +384,7 @@ describe('mails and action codes', () => {
   });
 
   it('mails a reset link that sets a new password once and ends the old sessions', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('vic@example.com', 'secret1');
     expect(await codeOf(() => server.sendPasswordResetEmail('nobody@example.com'))).toBe('auth/user-not-found');
     server.sendPasswordResetEmail('VIC@example.com');
@@ -400,7 +402,7 @@ describe('mails and action codes', () => {
   });
 
   it('gives a Google-only account a password through a reset', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const google = server.addGoogleAccount({ name: 'Wyn', email: 'wyn@gmail.com' });
     const t = server.issueGoogleTokens(google.id);
     await server.signInWithGoogle(t.idToken, t.accessToken);
@@ -415,7 +417,7 @@ describe('mails and action codes', () => {
     ['a reset code', 'resetPassword', 61 * MINUTE],
   ])('refuses %s that expired', async (_label, kind, wait) => {
     const time = clock();
-    const server = new LocalAuthServer({ now: time.now });
+    const server = new LocalAuthServer({ ...CHEAP, now: time.now });
     const session = await server.signUp('xan@example.com', 'secret1');
     if (kind === 'verifyEmail') server.sendEmailVerification(session.idToken);
     else server.sendPasswordResetEmail('xan@example.com');
@@ -426,7 +428,7 @@ describe('mails and action codes', () => {
   });
 
   it('never keeps action codes or custom tokens in the clear', async () => {
-    const server = new LocalAuthServer();
+    const server = new LocalAuthServer(CHEAP);
     const session = await server.signUp('yul@example.com', 'secret1');
     server.sendEmailVerification(session.idToken);
     const token = server.createCustomToken(session.account.uid);

@@ -170,7 +170,7 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     if (typeof roomId !== 'string' || roomId === '') throw new Error(`The party ${pid} has no group chat room.`);
     const room = await firstValueFrom(ChatStore.instance.room(roomId));
     LogPartyInfoPagePartyBroadcastingClicked.logPartyInfoPagePartyBroadcastingClicked(new EventLogger(), pid, room.id);
-    push(page(UserPrivateChatGroupPageView, { room, myChatUser: myChatUser() }));
+    push(page(UserPrivateChatGroupPageView, { room, currentUser: myChatUser() }));
   };
 
   const openDirectChat = async (hostDocument: DocumentSnapshot, id: string) => {
@@ -179,10 +179,10 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     push(
       page(UserPrivateChatDirectPageView, {
         room,
-        otherFirstName: other.firstName ?? '',
-        myChatUser: myChatUser(),
-        otherChatUser: other,
-        isDeleted: false,
+        otherUserFirstName: other.firstName ?? '',
+        currentUser: myChatUser(),
+        otherUser: other,
+        isOtherUserDeleted: false,
       }),
     );
   };

@@ -59,7 +59,7 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
   const [pages] = useState<ReactNode[]>(() => [
     <DiscoverPageView key="discover" />,
     <UserPartyPageView key="tickets" />,
-    <UserChatsPageView key="chats" pageIndex={chatsPageIndex} />,
+    <UserChatsPageView key="chats" chatsPageIndex={chatsPageIndex} />,
     <UserProfilePage key="profile" />,
   ]);
   const [currentPageIndex, setCurrentPageIndex] = useState(() =>

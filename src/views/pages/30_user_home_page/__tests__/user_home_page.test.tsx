@@ -70,8 +70,8 @@ describe('UserHomePage', () => {
 
   it.each([
     [1, 1, 'Tickets', TICKETS_TEXTS.empty],
-    [2, 1, 'Chats', 'Direct chats'],
-    [2, 2, 'Chats', 'Group chats'],
+    [2, 1, 'Chats', 'Private Chats'],
+    [2, 2, 'Chats', 'Group Chats'],
     [3, 1, 'Profile', 'Profile'],
   ])('opened with tab %p and chats segment %p shows %s first', async (tab, segment, label, shown) => {
     await showHome(tab, segment);
