@@ -131,10 +131,10 @@ export function HostPartyPeoplePageView({ partyId }: HostPartyPeoplePageViewProp
     push(
       page(UserPrivateChatDirectPageView, {
         room,
-        otherFirstName: text(user, 'first_name'),
-        myChatUser: host,
-        otherChatUser: guest,
-        isDeleted: false,
+        otherUserFirstName: text(user, 'first_name'),
+        currentUser: host,
+        otherUser: guest,
+        isOtherUserDeleted: false,
       }),
     );
   };
