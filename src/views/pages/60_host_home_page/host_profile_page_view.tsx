@@ -13,9 +13,9 @@ import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { UserAvatar } from '../../shared/booking/user_avatar';
+import { UserHomePage } from '../30_user_home_page/user_home_page';
 import { HostEarningsPageView } from '../65_earnings_page/host_earnings_page';
 import { HostEarningsWelcomePageView } from '../65_earnings_page/host_earnings_welcome_page';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
 
 const APP_LOGO = require('../../../../assets/images/new_vantiro_logo.png');
 
@@ -32,8 +32,7 @@ export function HostProfilePageView() {
 
   const earnings = async () => {
     const accountId = await fetch.getHostAccountId();
-    if (accountId === null) push(page(HostEarningsWelcomePageView, {}));
-    else push(page(HostEarningsPageView, { accountId }));
+    push(accountId === null ? page(HostEarningsWelcomePageView, {}) : page(HostEarningsPageView, { accountId }));
   };
 
   const guestView = () => {
