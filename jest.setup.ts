@@ -48,3 +48,14 @@ jest.mock('expo-video', () => {
     VideoView: (props: Record<string, unknown>) => react.createElement(View, { testID: 'video-view', ...props }),
   };
 });
+
+// expo-audio's native module is absent in jest; the audio ports use their own stand-ins there.
+jest.mock('expo-audio', () => ({
+  AudioModule: { AudioRecorder: jest.fn() },
+  AudioQuality: { MEDIUM: 64 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(async () => undefined),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted', expires: 'never' })),
+  getRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted', expires: 'never' })),
+}));

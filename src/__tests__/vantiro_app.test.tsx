@@ -7,6 +7,7 @@ jest.mock('../commands/notification_handler/handle_tapped_message', () => ({
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetUserCommand } from '../commands/users/get_user_command';
+import { installErrorHooks } from '../error_hooks';
 import {
   createUserWithEmailAndPassword,
   getAuth,
@@ -221,6 +222,45 @@ describe('shared streams', () => {
     await act(async () => signOut(getAuth()));
     await act(async () => {
       await signInWithEmailAndPassword(getAuth(), 'h2@club.com', 'secret-2');
+    });
+    await settle();
+    expect(payouts.value).toBe(7);
+    objects.dispose();
+  });
+
+  it('an error in one person\'s stream empties it and is reported; the next sign-in starts it again', async () => {
+    const db = getFirestore();
+    const broken = await createUserWithEmailAndPassword(getAuth(), 'b1@club.com', 'secret-1');
+    await addDoc(collection(db, 'payouts'), { hostId: broken.user.uid, payoutAmount: 4 });
+    await signOut(getAuth());
+    const sound = await createUserWithEmailAndPassword(getAuth(), 'b2@club.com', 'secret-2');
+    await addDoc(collection(db, 'payouts'), { hostId: sound.user.uid, payoutAmount: 7 });
+    await signOut(getAuth());
+    const reported: { message: string; fatal: boolean | undefined }[] = [];
+    installErrorHooks({
+      recordError: (error, _stack, options) => reported.push({ message: (error as Error).message, fatal: options?.fatal }),
+      recordFrameworkError: () => undefined,
+    });
+
+    const objects = new SharedObjects(providers());
+    setMainContext(objects);
+    const payouts = objects.read(hostPayoutsTotalStream);
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'b1@club.com', 'secret-1');
+    });
+    await settle();
+    expect(payouts.value).toBe(4);
+    // A stored value that fails to read arrives while the person is signed in.
+    await act(async () => {
+      await addDoc(collection(db, 'payouts'), { hostId: broken.user.uid, payoutAmount: 'four' });
+    });
+    await settle();
+    expect(payouts.value).toBe(0);
+    expect(reported).toEqual([{ message: 'A payout amount is not a number.', fatal: false }]);
+
+    await act(async () => signOut(getAuth()));
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'b2@club.com', 'secret-2');
     });
     await settle();
     expect(payouts.value).toBe(7);

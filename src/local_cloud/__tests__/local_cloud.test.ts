@@ -1,7 +1,9 @@
-import { collection, doc, getDoc, getDocs, setDoc } from '../firestore';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../firestore';
 import { LocalCloud, MemoryPersistence } from '../index';
+import { profileSeedAccounts } from '../seed/seed_profiles';
 import { seedLocalCloud } from '../seed';
 import { seedAccounts } from '../seed/seed_data';
+import { hostingAccounts, ONE_PLACE_PARTY_TITLE } from '../seed/seed_hosting';
 
 async function reopen(persistence: MemoryPersistence, seed = jest.fn(async (_cloud: LocalCloud): Promise<void> => undefined)) {
   const cloud = new LocalCloud({ persistence });
@@ -58,7 +60,7 @@ describe('seed data', () => {
     const today = new Date(2026, 11, 21, 10, 0);
     await cloud.open((c) => seedLocalCloud(c, today));
     const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
-    expect(users).toHaveLength(seedAccounts.length);
+    expect(users).toHaveLength(seedAccounts.length + hostingAccounts.length + profileSeedAccounts.length);
     const admin = users.find((u) => u.email === 'admin@vantiro.local');
     const host = users.find((u) => u.email === 'host@vantiro.local');
     expect(admin).toMatchObject({ user_role: 1 });
@@ -90,7 +92,49 @@ describe('seed data', () => {
     expect(guest.photo_url).toMatch(/^data:image\/png;base64,/);
     const coupons = (await getDocs(collection(cloud.firestore, 'coupons'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
     expect(coupons.map((c) => [c.code, c.valid, c.id])).toEqual(expect.arrayContaining([['WELCOME5', true, 'welcome5'], ['SUMMER10', false, 'summer10']]));
-    for (const account of seedAccounts) {
+    for (const account of [...seedAccounts, ...profileSeedAccounts]) {
+      await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
+    }
+    cloud.close();
+  });
+
+  it('verifies exactly the addresses the records call verified, and connects the guest both ways', async () => {
+    const cloud = new LocalCloud();
+    await cloud.open((c) => seedLocalCloud(c, new Date(2026, 11, 21, 10, 0)));
+    const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => d.data());
+    for (const user of users) {
+      expect([user.email, cloud.auth.getAccount(user.uid)?.emailVerified]).toEqual([user.email, user.is_email_verified === true]);
+    }
+    const uid = (email: string) => cloud.auth.getAccountByEmail(email)!.uid;
+    const connectionsOf = async (email: string) =>
+      (await getDocs(collection(cloud.firestore, 'users', uid(email), 'connections'))).docs.map((d) => d.id).sort();
+    expect(await connectionsOf('guest@vantiro.local')).toEqual([uid('greta@vantiro.local'), uid('spare@vantiro.local')].sort());
+    expect(await connectionsOf('greta@vantiro.local')).toEqual([uid('guest@vantiro.local')]);
+    expect(cloud.auth.getAccountByEmail('unverified@vantiro.local')?.emailVerified).toBe(false);
+    cloud.close();
+  });
+
+  it('holds a host under review and requests for the approved host to answer', async () => {
+    const cloud = new LocalCloud();
+    const today = new Date(2026, 11, 21, 10, 0);
+    await cloud.open((c) => seedLocalCloud(c, today));
+    const byEmail = async (email: string) =>
+      (await getDocs(query(collection(cloud.firestore, 'users'), where('email', '==', email)))).docs[0].id;
+    const pending = await byEmail('pending.host@vantiro.local');
+    expect((await getDoc(doc(cloud.firestore, 'hosts', pending))).data()).toMatchObject({ status: 0, hid: pending });
+
+    const parties = new Map((await getDocs(collection(cloud.firestore, 'party'))).docs.map((d) => [d.data().title as string, d]));
+    const guests = (await getDocs(collection(cloud.firestore, 'guests'))).docs.map((d) => d.data());
+    const requestsOf = (title: string, state: number) =>
+      guests.filter((g) => g.party_ref.id === parties.get(title)!.id && g.request === state).map((g) => g.user_ref.id);
+    expect(requestsOf('Techno Cellar Night', 1)).toEqual([await byEmail('paula@vantiro.local')]);
+    expect(requestsOf('Garden Barbecue', 1)).toEqual([await byEmail('fred@vantiro.local')]);
+    const onePlace = parties.get(ONE_PLACE_PARTY_TITLE)!.data();
+    expect(onePlace.max_number - requestsOf(ONE_PLACE_PARTY_TITLE, 2).length).toBe(1);
+    expect(requestsOf(ONE_PLACE_PARTY_TITLE, 1).sort()).toEqual([await byEmail('ivy@vantiro.local'), await byEmail('otto@vantiro.local')].sort());
+    const payments = (await getDocs(collection(cloud.firestore, 'payments'))).docs.map((d) => d.data());
+    expect(payments).toContainEqual(expect.objectContaining({ user_ref: expect.objectContaining({ id: await byEmail('paula@vantiro.local') }) }));
+    for (const account of hostingAccounts) {
       await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
     }
     cloud.close();

@@ -1,3 +1,4 @@
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
@@ -15,10 +16,12 @@ export function statusFromExpo(answer: ExpoAnswer): PermissionStatus {
 // Android picks the permission behind the media library itself: the photos permission from
 // API level 33 on, the storage permission below it.
 function requestExpo(kind: PermissionKind): Promise<ExpoAnswer> {
+  if (kind === 'microphone') return requestRecordingPermissionsAsync();
   return kind === 'camera' ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.requestMediaLibraryPermissionsAsync();
 }
 
 function readExpo(kind: PermissionKind): Promise<ExpoAnswer> {
+  if (kind === 'microphone') return getRecordingPermissionsAsync();
   return kind === 'camera' ? ImagePicker.getCameraPermissionsAsync() : ImagePicker.getMediaLibraryPermissionsAsync();
 }
 
@@ -34,7 +37,8 @@ export const devicePermissions: PermissionsAdapter = {
   },
 };
 
-// The browser asks for the camera inside its own file chooser; pictures need no permission.
+// The browser asks for the camera inside its own file chooser and for the microphone when recording
+// starts; pictures need no permission.
 export const webPermissions: PermissionsAdapter = {
   async request() {
     return 'granted';

@@ -11,13 +11,16 @@ export interface NetworkVideoProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the player can play. */
   onReady?: () => void;
+  /** Starts playing once it can. */
+  autoPlay?: boolean;
   ref?: Ref<NetworkVideoHandle>;
 }
 
-/** A network video with the platform's player controls; it does not start by itself. */
-export function NetworkVideo({ url, style, onReady, ref }: NetworkVideoProps) {
+/** A network video with the platform's player controls; it starts by itself only when asked. */
+export function NetworkVideo({ url, style, onReady, autoPlay = false, ref }: NetworkVideoProps) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
+    if (autoPlay) created.play();
   });
   useImperativeHandle(ref, () => ({ pause: () => player.pause() }), [player]);
   useEffect(() => {

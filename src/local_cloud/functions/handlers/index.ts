@@ -3,14 +3,17 @@ import type { LocalFirestore } from '../../firestore';
 import type { LocalMessagingServer } from '../../messaging';
 import { LocalPaymentsSandbox } from '../../payments';
 import type { CallableHandler, LocalFunctionsHost } from '../host';
+import { acceptGuest } from './accept_guest';
 import { createPaymentIntent } from './create_payment_intent';
 import { generateImpersonationToken } from './generate_impersonation_token';
 import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payments';
 import { OperatorsOutbox, sendEmail } from './send_email';
 import { sendPushNotification } from './send_push_notification';
+import { syncEmailVerification } from './sync_email_verification';
 
 export { HOST_ALERTS_COLLECTION, NEW_HOST_ALERT, newHostAlertMessage, OperatorsOutbox, type OperatorsMail } from './send_email';
 export { ACCOUNT_LINK_RETURN_URLS } from './payments';
+export { PARTY_FULL_MESSAGE, type AcceptGuestResult } from './accept_guest';
 export { MAX_PUSH_RECEIVERS, type SendPushNotificationResult } from './send_push_notification';
 
 /** What the functions need of the local cloud; payments and outbox are made here when it has none. */
@@ -45,6 +48,8 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
     getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
+    acceptGuest: acceptGuest({ firestore: cloud.firestore }),
+    syncEmailVerification: syncEmailVerification({ auth: cloud.auth, firestore: cloud.firestore }),
   };
   for (const [name, handler] of Object.entries(handlers)) cloud.functions.register(name, handler);
   const result: RegisteredLocalFunctions = { payments, operatorsOutbox, names: Object.keys(handlers) };

@@ -109,6 +109,8 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
   const [hostFirstName, setHostFirstName] = useState<string | null>(null);
   // No rating is shown until the real one has arrived, and none when it cannot be read.
   const [ratings, setRatings] = useState<Ratings | null>(null);
+  // The reviews page opened before the rating arrived takes it when it does.
+  const ratingsRequest = useRef<Promise<Ratings> | null>(null);
   const video = useRef<PromoVideoHandle | null>(null);
   const mounted = useRef(true);
   const openingChat = useRef(false);
@@ -119,7 +121,9 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
       getFirstName(hostId).then((name) => {
         if (mounted.current) setHostFirstName(name);
       }, reportUncaughtError);
-      fetch.getTotalNumberOfReviewsAndAverageRating(hostId).then((result) => {
+      const request = fetch.getTotalNumberOfReviewsAndAverageRating(hostId);
+      ratingsRequest.current = request;
+      request.then((result) => {
         if (mounted.current) setRatings(result);
       }, reportUncaughtError);
     }
@@ -163,14 +167,15 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     return { id, firstName: userModel.firstName, lastName: userModel.lastName, imageUrl: userModel.photoUrl };
   };
 
-  const openReviews = () => push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : [] }));
+  const openReviews = () =>
+    push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : (ratingsRequest.current ?? []) }));
 
   const joinGroupChat = async () => {
     const roomId: unknown = data.room_id;
     if (typeof roomId !== 'string' || roomId === '') throw new Error(`The party ${pid} has no group chat room.`);
     const room = await firstValueFrom(ChatStore.instance.room(roomId));
     LogPartyInfoPagePartyBroadcastingClicked.logPartyInfoPagePartyBroadcastingClicked(new EventLogger(), pid, room.id);
-    push(page(UserPrivateChatGroupPageView, { room, myChatUser: myChatUser() }));
+    push(page(UserPrivateChatGroupPageView, { room, currentUser: myChatUser() }));
   };
 
   const openDirectChat = async (hostDocument: DocumentSnapshot, id: string) => {
@@ -179,10 +184,10 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     push(
       page(UserPrivateChatDirectPageView, {
         room,
-        otherFirstName: other.firstName ?? '',
-        myChatUser: myChatUser(),
-        otherChatUser: other,
-        isDeleted: false,
+        otherUserFirstName: other.firstName ?? '',
+        currentUser: myChatUser(),
+        otherUser: other,
+        isOtherUserDeleted: false,
       }),
     );
   };

@@ -52,7 +52,7 @@ describe('AlertScreen', () => {
 
   it.each([
     ['the guest home', page(UserHomePage, { initialPageIndex: 1, chatsPageIndex: 1, isImpersonated: false }), () => screen.getByRole('tab', { name: 'Tickets', selected: true })],
-    ['the host home', page(HostHomePage, { pageIndex: 1 }), () => screen.getByText('Tab: Profile')],
+    ['the host home', page(HostHomePage, { pageIndex: 1 }), () => screen.getByRole('tab', { name: 'Profile', selected: true })],
   ])('replaces itself with %s, so going back skips it', async (_case, nextPage, shown) => {
     await openResult({ ...base, nextPage });
     fireEvent.press(screen.getByText('Check party status'));

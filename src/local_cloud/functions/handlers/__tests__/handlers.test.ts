@@ -47,6 +47,8 @@ describe('registerLocalFunctions', () => {
       'getConnectedAccountId',
       'getAccountLinkURL',
       'createPaymentIntent',
+      'acceptGuest',
+      'syncEmailVerification',
     ]);
     for (const name of cloud.names) expect(cloud.functions.has(name)).toBe(true);
     expect(registerLocalFunctions(cloud)).toBe(registerLocalFunctions(cloud));
@@ -73,6 +75,7 @@ const VALID_REQUESTS: [string, unknown][] = [
   ['getCustomerId', { email: 'ann@example.com', name: 'Ann' }],
   ['getConnectedAccountId', { email: 'ann@example.com', uid: 'u1', firstName: 'Ann', lastName: 'A' }],
   ['getAccountLinkURL', { accountId: 'acct_1', returnUrl: 'https://vantiro.app.link', refreshUrl: 'https://vantiro.app.link' }],
+  ['acceptGuest', { partyId: 'p1', guestId: 'g1' }],
 ];
 
 describe.each(VALID_REQUESTS)('%s', (name, request) => {

@@ -352,10 +352,10 @@ describe('the chats', () => {
     expect(topPage()?.component).toBe(UserPrivateChatDirectPageView);
     expect(topPage()?.props).toEqual({
       room: expect.objectContaining({ id: 'existing' }),
-      otherFirstName: 'Hanna',
-      myChatUser: me(),
-      otherChatUser: hanna,
-      isDeleted: false,
+      otherUserFirstName: 'Hanna',
+      currentUser: me(),
+      otherUser: hanna,
+      isOtherUserDeleted: false,
     });
     expect(await rooms()).toHaveLength(1);
   });
@@ -380,7 +380,7 @@ describe('the chats', () => {
     await settle();
 
     expect(topPage()?.component).toBe(UserPrivateChatGroupPageView);
-    expect(topPage()?.props).toEqual({ room: expect.objectContaining({ id: 'room-rooftop', name: 'Rooftop' }), myChatUser: me() });
+    expect(topPage()?.props).toEqual({ room: expect.objectContaining({ id: 'room-rooftop', name: 'Rooftop' }), currentUser: me() });
     expect(productEvents()).toContainEqual([
       'Party Info Page Party Broadcasting Clicked',
       { userUid: uid, partyId: 'rooftop', roomId: 'room-rooftop' },

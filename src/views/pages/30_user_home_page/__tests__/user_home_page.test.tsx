@@ -70,8 +70,8 @@ describe('UserHomePage', () => {
 
   it.each([
     [1, 1, 'Tickets', TICKETS_TEXTS.empty],
-    [2, 1, 'Chats', 'Direct chats'],
-    [2, 2, 'Chats', 'Group chats'],
+    [2, 1, 'Chats', 'Private Chats'],
+    [2, 2, 'Chats', 'Group Chats'],
     [3, 1, 'Profile', 'Profile'],
   ])('opened with tab %p and chats segment %p shows %s first', async (tab, segment, label, shown) => {
     await showHome(tab, segment);
@@ -168,6 +168,13 @@ describe('UserHomePage', () => {
       await addGuest('own', me.ref, await addParty('Own Party', { start: at(2024, 4, 1, 20), end: at(2024, 4, 2, 2), created_by: me.ref }), 2);
       await showHome();
       expect(badgeOf('Profile')).toBe('2');
+    });
+
+    it('counts the parties the review page offers, leaving out one it cannot offer (no host)', async () => {
+      await addGuest('a', me.ref, await addParty('Hosted', { start: at(2024, 1, 1, 20), end: at(2024, 1, 2, 2), created_by: await host() }), 2);
+      await addGuest('b', me.ref, await addParty('Hostless', { start: at(2024, 2, 1, 20), end: at(2024, 2, 2, 2) }), 2);
+      await showHome();
+      expect(badgeOf('Profile')).toBe('1');
     });
 
     it('counts a party that ended meanwhile only from the next rebuild of the bar', async () => {

@@ -1,0 +1,54 @@
+import { Room } from '../../../chat_records/room';
+import { User } from '../../../chat_records/user';
+import type { UserModel } from '../../../models/user_model';
+import { push } from '../../../navigation/app_navigator';
+import { page } from '../../../navigation/page';
+import type { DocumentData } from '../../../platform/firestore';
+import { mergeRoomMetadata } from '../41_chat_pages/shared/room_writes';
+import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
+import { UserPrivateChatGroupPageView } from '../41_chat_pages/user_private_chat_group_page_view';
+import type { TileKind } from './chat_room_tile';
+
+/** Marks the room read for this user; only the user's own `read_by` entry changes. */
+export async function markRoomRead(roomId: string, userId: string): Promise<void> {
+  await mergeRoomMetadata(roomId, { read_by: { [userId]: true } });
+}
+
+/** Pushes the conversation page of a tapped tile. */
+export function openConversation({
+  room,
+  kind,
+  member,
+  memberData,
+  userModel,
+}: {
+  room: Room;
+  kind: TileKind;
+  member: User;
+  memberData: DocumentData;
+  userModel: UserModel;
+}): void {
+  const copied = Room.fromJson(Room.toJson(room));
+  const myId = userModel.uid ?? '';
+  if (kind === 'group') {
+    const currentUser = User.fromJson({
+      firstName: userModel.firstName ?? null,
+      id: myId,
+      imageUrl: userModel.photoUrl ?? null,
+      lastName: userModel.lastName ?? null,
+    });
+    push(page(UserPrivateChatGroupPageView, { room: copied, currentUser }));
+    return;
+  }
+  const second = room.users[1];
+  const me = second && second.id === myId ? second : room.users[0];
+  push(
+    page(UserPrivateChatDirectPageView, {
+      room: copied,
+      otherUserFirstName: typeof memberData.first_name === 'string' ? memberData.first_name : '',
+      currentUser: User.copyWith(me, { imageUrl: userModel.photoUrl ?? null }),
+      otherUser: User.copyWith(member, { imageUrl: typeof memberData.photo_url === 'string' ? memberData.photo_url : null }),
+      isOtherUserDeleted: memberData.is_deleted === true ? true : memberData.is_deleted === false ? false : null,
+    }),
+  );
+}
