@@ -24,9 +24,16 @@ export function pageEntry(entryId: string): AnyPageSpec | undefined {
   return entries.get(entryId);
 }
 
-/** Forgets the props of pages no longer on the stack. */
+const closeWaiters = new Map<string, () => void>();
+
+/** Forgets the props of pages no longer on the stack, and tells who waits for them. */
 export function releaseEntriesNotIn(liveIds: Set<string>): void {
   for (const id of [...entries.keys()]) if (!liveIds.has(id)) entries.delete(id);
+  for (const [id, closed] of [...closeWaiters]) {
+    if (liveIds.has(id)) continue;
+    closeWaiters.delete(id);
+    closed();
+  }
 }
 
 function topEntry(): AnyPageSpec | undefined {
@@ -51,6 +58,16 @@ export function push(spec: AnyPageSpec): void {
 export function pushUnguarded(spec: AnyPageSpec): void {
   if (!ready()) return;
   navigationRef.dispatch(StackActions.push('Page', { entryId: addEntry(spec) }));
+}
+
+/** Opens a page on top and resolves once it has left the stack, however it was closed. */
+export function pushAndWaitForClose(spec: AnyPageSpec): Promise<void> {
+  if (!ready()) return Promise.resolve();
+  const id = addEntry(spec);
+  return new Promise((resolve) => {
+    closeWaiters.set(id, resolve);
+    navigationRef.dispatch(StackActions.push('Page', { entryId: id }));
+  });
 }
 
 /** Puts a page in the place of the top one. */

@@ -78,15 +78,23 @@ export function clearUserModelSoon(model: UserModel): void {
 }
 
 /**
+ * After the person's session ended (sign-out or deletion): only the landing page stays on the
+ * stack, so back leads nowhere, and the models forget the person.
+ */
+export function leaveForLandingPage(): void {
+  const shared = mainContext();
+  resetSessionModels(shared.readNamed('AppModel'), shared.readNamed('HostModel'));
+  pushAndClear(page(HomePageView, {}));
+  clearUserModelSoon(shared.readNamed('UserModel'));
+}
+
+/**
  * The one sign-out of the app. A failure is shown by the sign-out itself and keeps the person
  * signed in on the page they are on; after a success only the landing page is left.
  */
 export async function signOutOfApp(): Promise<boolean> {
-  const shared = mainContext();
   const signedOut = await new LogOutCommand().run();
   if (!signedOut) return false;
-  resetSessionModels(shared.readNamed('AppModel'), shared.readNamed('HostModel'));
-  pushAndClear(page(HomePageView, {}));
-  clearUserModelSoon(shared.readNamed('UserModel'));
+  leaveForLandingPage();
   return true;
 }

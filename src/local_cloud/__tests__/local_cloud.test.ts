@@ -1,5 +1,6 @@
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../firestore';
 import { LocalCloud, MemoryPersistence } from '../index';
+import { profileSeedAccounts } from '../seed/seed_profiles';
 import { seedLocalCloud } from '../seed';
 import { seedAccounts } from '../seed/seed_data';
 import { hostingAccounts, ONE_PLACE_PARTY_TITLE } from '../seed/seed_hosting';
@@ -59,7 +60,7 @@ describe('seed data', () => {
     const today = new Date(2026, 11, 21, 10, 0);
     await cloud.open((c) => seedLocalCloud(c, today));
     const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
-    expect(users).toHaveLength(seedAccounts.length + hostingAccounts.length);
+    expect(users).toHaveLength(seedAccounts.length + hostingAccounts.length + profileSeedAccounts.length);
     const admin = users.find((u) => u.email === 'admin@vantiro.local');
     const host = users.find((u) => u.email === 'host@vantiro.local');
     expect(admin).toMatchObject({ user_role: 1 });
@@ -91,9 +92,25 @@ describe('seed data', () => {
     expect(guest.photo_url).toMatch(/^data:image\/png;base64,/);
     const coupons = (await getDocs(collection(cloud.firestore, 'coupons'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
     expect(coupons.map((c) => [c.code, c.valid, c.id])).toEqual(expect.arrayContaining([['WELCOME5', true, 'welcome5'], ['SUMMER10', false, 'summer10']]));
-    for (const account of seedAccounts) {
+    for (const account of [...seedAccounts, ...profileSeedAccounts]) {
       await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
     }
+    cloud.close();
+  });
+
+  it('verifies exactly the addresses the records call verified, and connects the guest both ways', async () => {
+    const cloud = new LocalCloud();
+    await cloud.open((c) => seedLocalCloud(c, new Date(2026, 11, 21, 10, 0)));
+    const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => d.data());
+    for (const user of users) {
+      expect([user.email, cloud.auth.getAccount(user.uid)?.emailVerified]).toEqual([user.email, user.is_email_verified === true]);
+    }
+    const uid = (email: string) => cloud.auth.getAccountByEmail(email)!.uid;
+    const connectionsOf = async (email: string) =>
+      (await getDocs(collection(cloud.firestore, 'users', uid(email), 'connections'))).docs.map((d) => d.id).sort();
+    expect(await connectionsOf('guest@vantiro.local')).toEqual([uid('greta@vantiro.local'), uid('spare@vantiro.local')].sort());
+    expect(await connectionsOf('greta@vantiro.local')).toEqual([uid('guest@vantiro.local')]);
+    expect(cloud.auth.getAccountByEmail('unverified@vantiro.local')?.emailVerified).toBe(false);
     cloud.close();
   });
 
@@ -120,6 +137,18 @@ describe('seed data', () => {
     for (const account of hostingAccounts) {
       await expect(cloud.auth.signInWithPassword(account.email, account.password)).resolves.toBeTruthy();
     }
+    cloud.close();
+  });
+
+  it('gives the approved host an active payout account of the sandbox and payouts', async () => {
+    const cloud = new LocalCloud();
+    await cloud.open((c) => seedLocalCloud(c, new Date(2026, 11, 21, 10, 0)));
+    const hostId = (await getDocs(query(collection(cloud.firestore, 'users'), where('email', '==', 'host@vantiro.local')))).docs[0].id;
+    const account = (await getDoc(doc(cloud.firestore, 'hosts', hostId))).data()?.account;
+    expect(account).toEqual({ id: expect.stringMatching(/^acct_/), chargesEnabled: true });
+    expect(cloud.payments.getConnectedAccount(account.id)?.uid).toBe(hostId);
+    const payouts = (await getDocs(query(collection(cloud.firestore, 'payouts'), where('hostId', '==', hostId)))).docs.map((d) => d.data());
+    expect(payouts.map((payout) => payout.payoutAmount).sort()).toEqual([47.7, 77.5]);
     cloud.close();
   });
 });

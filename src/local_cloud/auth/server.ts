@@ -629,6 +629,14 @@ export class LocalAuthServer {
     return [...this.accounts.values()].map((a) => this.view(a));
   }
 
+  /** Marks an address as verified or not, as following the mailed link would (seed and tests). */
+  setEmailVerified(uid: string, verified: boolean): void {
+    const account = this.accounts.get(uid);
+    if (!account) throw new LocalAuthError('auth/user-not-found', 'There is no user with this id.');
+    account.emailVerified = verified;
+    this.changed();
+  }
+
   /** Takes effect in the user's next id token. */
   setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): void {
     const account = this.accounts.get(uid);

@@ -3,6 +3,7 @@ import { addDays, addHours, setHours, setMinutes, startOfDay, subDays } from 'da
 import type { LocalCloud } from '../index';
 import { collection, doc, GeoPoint, setDoc, Timestamp } from '../firestore';
 import { seedHosting } from './seed_hosting';
+import { seedProfiles } from './seed_profiles';
 import { seedAccounts, seedCoupons, seedGuests, seedHosts, seedParties, seedReviews } from './seed_data';
 
 type BirthdaySeed = { year: number; month: number; day: number };
@@ -87,4 +88,5 @@ export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()
   }
 
   await seedHosting(cloud, uidOf('host'), today);
+  await seedProfiles(cloud, today);
 }

@@ -1,6 +1,7 @@
 import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import type { LocalAuth } from './local';
 import type {
+  ActionCodeSettings,
   AdditionalUserInfo,
   Auth,
   AuthAdapter,
@@ -12,6 +13,7 @@ import type {
 } from './types';
 
 export type {
+  ActionCodeSettings,
   AdditionalUserInfo,
   Auth,
   AuthCredential,
@@ -95,8 +97,8 @@ export function getAdditionalUserInfo(credential: UserCredential): AdditionalUse
   return adapter().getAdditionalUserInfo(credential);
 }
 
-export function sendEmailVerification(user: User): Promise<void> {
-  return adapter().sendEmailVerification(user);
+export function sendEmailVerification(user: User, settings?: ActionCodeSettings): Promise<void> {
+  return adapter().sendEmailVerification(user, settings);
 }
 
 export function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {

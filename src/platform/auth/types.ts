@@ -81,7 +81,7 @@ export interface AuthAdapter {
   googleCredential(idToken?: string | null, accessToken?: string | null): AuthCredential;
   emailCredential(email: string, password: string): AuthCredential;
   getAdditionalUserInfo(credential: UserCredential): AdditionalUserInfo | null;
-  sendEmailVerification(user: User): Promise<void>;
+  sendEmailVerification(user: User, settings?: ActionCodeSettings): Promise<void>;
   sendPasswordResetEmail(auth: Auth, email: string): Promise<void>;
   verifyPasswordResetCode(auth: Auth, code: string): Promise<string>;
   confirmPasswordReset(auth: Auth, code: string, newPassword: string): Promise<void>;
@@ -91,4 +91,11 @@ export interface AuthAdapter {
   updateProfile(user: User, changes: ProfileChanges): Promise<void>;
   reload(user: User): Promise<void>;
   getIdToken(user: User, forceRefresh?: boolean): Promise<string>;
+}
+
+/** Where a mailed link leads back to, and whether the app handles it. */
+export interface ActionCodeSettings {
+  url: string;
+  handleCodeInApp?: boolean;
+  android?: { packageName: string; installApp?: boolean; minimumVersion?: string };
 }

@@ -9,6 +9,7 @@ import { generateImpersonationToken } from './generate_impersonation_token';
 import { getAccountLinkURL, getConnectedAccountId, getCustomerId } from './payments';
 import { OperatorsOutbox, sendEmail } from './send_email';
 import { sendPushNotification } from './send_push_notification';
+import { syncEmailVerification } from './sync_email_verification';
 
 export { HOST_ALERTS_COLLECTION, NEW_HOST_ALERT, newHostAlertMessage, OperatorsOutbox, type OperatorsMail } from './send_email';
 export { ACCOUNT_LINK_RETURN_URLS } from './payments';
@@ -48,6 +49,7 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
     getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
     acceptGuest: acceptGuest({ firestore: cloud.firestore }),
+    syncEmailVerification: syncEmailVerification({ auth: cloud.auth, firestore: cloud.firestore }),
   };
   for (const [name, handler] of Object.entries(handlers)) cloud.functions.register(name, handler);
   const result: RegisteredLocalFunctions = { payments, operatorsOutbox, names: Object.keys(handlers) };

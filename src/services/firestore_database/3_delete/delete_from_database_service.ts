@@ -11,6 +11,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   type DocumentReference,
   getDocs,
@@ -20,8 +21,8 @@ import {
   where,
   writeBatch,
 } from '../../../platform/firestore';
+import { deleteObject, getStorage, ref } from '../../../platform/storage';
 import { EventLogger, LogAccountDeleted } from '../../analytics/event_logger';
-import { PushNotificationServices } from '../../push_notifications/push_notification_services';
 import { startUnawaited } from '../unawaited';
 
 // Firestore commits at most 500 writes in one batch.
@@ -31,6 +32,30 @@ const PASSWORD_PROBLEM = 'There was a problem with your password. Try again.';
 const GOOGLE_PROBLEM = 'There was a problem reaching google.com. Try again.';
 const SUPPORT_PROBLEM =
   'There was a problem reauthenticating you. Kindly reach out to support to finalize your account deletion.';
+
+/** Removed from the record of a deleted account. */
+export const PERSONAL_FIELDS = [
+  'username',
+  'phone_number',
+  'birthday',
+  'sex',
+  'about',
+  'hobby',
+  'music_taste',
+  'languages_spoken',
+  'home_city',
+  'home_country',
+  'educational_level',
+] as const;
+
+/** The profile picture's file; absent already is as good as deleted. */
+async function deleteStoredPicture(uid: string): Promise<void> {
+  try {
+    await deleteObject(ref(getStorage(), `profile_pictures/users/${uid}/image.png`));
+  } catch (error) {
+    if ((error as { code?: string } | null)?.code !== 'storage/object-not-found') throw error;
+  }
+}
 
 class AppleReauthenticationUnavailable extends Error {
   constructor() {
@@ -101,7 +126,12 @@ export class DeleteFromDatabaseService {
         }
       }
       if (provider === 'apple.com') throw new AppleReauthenticationUnavailable();
-      return false;
+      // Whoever cannot prove who they are is told why, also without a password field to fill.
+      if (provider === 'password') {
+        showSnackBar('Error', PASSWORD_PROBLEM);
+        return false;
+      }
+      throw new Error(`No re-authentication for ${provider ?? 'an account without a sign-in method'}.`);
     } catch {
       showSnackBar('Error', SUPPORT_PROBLEM);
       return false;
@@ -121,11 +151,20 @@ export class DeleteFromDatabaseService {
 
     const db = getFirestore();
     const person = doc(db, 'users', uid);
+    // Other pages still show the person as "Deleted User"; nothing else personal stays.
     await setDoc(
       person,
-      { first_name: 'Deleted', last_name: 'User', is_deleted: true, photo_url: '', email: '' },
+      {
+        first_name: 'Deleted',
+        last_name: 'User',
+        is_deleted: true,
+        photo_url: '',
+        email: '',
+        ...Object.fromEntries(PERSONAL_FIELDS.map((field) => [field, deleteField()])),
+      },
       { merge: true },
     );
+    await deleteStoredPicture(uid);
 
     const hosts = await getDocs(collection(db, 'hosts'));
     for (const host of hosts.docs) {
@@ -137,8 +176,9 @@ export class DeleteFromDatabaseService {
     const guestRecords = await getDocs(query(collection(db, 'guests'), where('user_ref', '==', person)));
     for (const guest of guestRecords.docs) await deleteDoc(guest.ref);
 
-    // Before the account goes: afterwards the token record may no longer be reachable.
-    await new PushNotificationServices().removeTokenOfThisDevice(uid);
+    // Before the account goes: afterwards the token record may no longer be reachable. No phone
+    // should get a deleted person's messages, whichever phone saved the token.
+    await deleteDoc(doc(db, 'users', uid, 'fcm_tokens', uid));
     await deleteUser(user);
 
     startUnawaited(LogAccountDeleted.logAccountDeleted(new EventLogger(), uid));

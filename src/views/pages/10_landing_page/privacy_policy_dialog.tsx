@@ -19,11 +19,11 @@ export function privacyPolicyUrl(): string {
   return appSetting('privacyPolicyUrl') ?? DEFAULT_PRIVACY_POLICY_URL;
 }
 
-type PrivacyPage = { kind: 'site'; url: string } | { kind: 'bundled' };
+export type PrivacyPage = { kind: 'site'; url: string } | { kind: 'bundled' };
 
 // Without a deployed privacy site (the local cloud), the app's own copy is shown, so nothing
 // asks a site that does not answer.
-function choosePrivacyPage(): PrivacyPage {
+export function choosePrivacyPage(): PrivacyPage {
   const url = privacyPolicyUrl();
   return url === DEFAULT_PRIVACY_POLICY_URL ? { kind: 'bundled' } : { kind: 'site', url };
 }

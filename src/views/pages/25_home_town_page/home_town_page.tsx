@@ -32,6 +32,27 @@ export function homeTownParts(components: readonly AddressComponent[]): { city?:
   return parts;
 }
 
+/**
+ * The full-screen place search, then the chosen place's details: its city and country, or null
+ * when the person leaves the search or the details cannot be had (no network, a refused key).
+ */
+export async function pickHomeTown(mapsKey: string): Promise<{ city?: string; country?: string } | null> {
+  const prediction = await openPlacesAutocomplete({
+    apiKey: mapsKey,
+    hint: HOME_TOWN_SEARCH_HINT,
+    onError: () => undefined,
+  });
+  try {
+    const headers = await appIdentificationHeaders();
+    const places = createPlacesClient({ apiKey: mapsKey, headers });
+    if (!prediction) return null;
+    const details = await places.details(prediction.placeId);
+    return homeTownParts(details.addressComponents);
+  } catch {
+    return null;
+  }
+}
+
 function logStepLeft(skipped: boolean): void {
   new EventLogger().logPageView(Event.regrHomeTownClicked, { eventProperties: { skipped } });
 }
@@ -53,22 +74,8 @@ export function HomeTownPage() {
     if (choosing.current) return;
     choosing.current = true;
     try {
-      const prediction = await openPlacesAutocomplete({
-        apiKey: mapsKey,
-        hint: HOME_TOWN_SEARCH_HINT,
-        onError: () => undefined,
-      });
-      let parts: { city?: string; country?: string };
-      try {
-        const headers = await appIdentificationHeaders();
-        const places = createPlacesClient({ apiKey: mapsKey, headers });
-        if (!prediction) return;
-        const details = await places.details(prediction.placeId);
-        parts = homeTownParts(details.addressComponents);
-      } catch {
-        // No network, a refused key or an unreadable answer: the page stays as it was.
-        return;
-      }
+      const parts = await pickHomeTown(mapsKey);
+      if (!parts) return;
       const userModel = mainContext().read(UserModel);
       setPicked(true);
       if (parts.country !== undefined) {

@@ -14,7 +14,7 @@ import type { QuerySnapshot } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { plainNumberText } from '../../../services/deserialization/number_text';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
-import { reviewablePartyIds } from '../../shared/booking/reviewable_parties';
+import { useEndedReviewableCount } from '../../shared/booking/review_badge';
 import { VantiroThemes } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
 import { DiscoverPageView } from '../33_discover_page/discover_page_view';
@@ -149,13 +149,7 @@ function UnreadChatsBadge({ stream }: { stream: Observable<QuerySnapshot> }) {
 }
 
 function ReviewsBadge({ reviewable, fetch }: { reviewable: Observable<QuerySnapshot>; fetch: FetchFromDatabaseService }) {
-  const requests = useObservable<QuerySnapshot | undefined>(reviewable, undefined);
-  const partyIds = useMemo(() => (requests ? reviewablePartyIds(requests) : []), [requests]);
-  // Asked anew on each delivery of the requests, with the time of that moment.
-  const ended = useMemo(() => (partyIds.length > 0 ? fetch.getAllEndedParties(partyIds) : null), [fetch, partyIds]);
-  const parties = useObservable<QuerySnapshot | undefined>(ended, undefined);
-  if (partyIds.length === 0) return null;
-  return <CountBadge count={parties?.size} />;
+  return <CountBadge count={useEndedReviewableCount(reviewable, fetch)} />;
 }
 
 const styles = StyleSheet.create({

@@ -13,8 +13,9 @@ import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { UserAvatar } from '../../shared/booking/user_avatar';
-import { NotBuiltPage } from '../../shared/not_built_page';
 import { UserHomePage } from '../30_user_home_page/user_home_page';
+import { HostEarningsPageView } from '../65_earnings_page/host_earnings_page';
+import { HostEarningsWelcomePageView } from '../65_earnings_page/host_earnings_welcome_page';
 
 const APP_LOGO = require('../../../../assets/images/new_vantiro_logo.png');
 
@@ -31,8 +32,7 @@ export function HostProfilePageView() {
 
   const earnings = async () => {
     const accountId = await fetch.getHostAccountId();
-    // TODO(host-b): HostEarningsWelcomePageView without an account, HostEarningsPageView with its id.
-    push(page(NotBuiltPage, { name: accountId === null ? 'Earnings set-up' : 'Earnings', details: accountId ?? undefined }));
+    push(accountId === null ? page(HostEarningsWelcomePageView, {}) : page(HostEarningsPageView, { accountId }));
   };
 
   const guestView = () => {

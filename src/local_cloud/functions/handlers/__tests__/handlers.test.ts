@@ -48,6 +48,7 @@ describe('registerLocalFunctions', () => {
       'getAccountLinkURL',
       'createPaymentIntent',
       'acceptGuest',
+      'syncEmailVerification',
     ]);
     for (const name of cloud.names) expect(cloud.functions.has(name)).toBe(true);
     expect(registerLocalFunctions(cloud)).toBe(registerLocalFunctions(cloud));

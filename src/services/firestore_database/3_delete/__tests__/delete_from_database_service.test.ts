@@ -10,7 +10,9 @@ import {
   getDocs,
   getFirestore,
   setDoc,
+  Timestamp,
 } from '../../../../platform/firestore';
+import { deleteObject, getMetadata, getStorage, ref, uploadString } from '../../../../platform/storage';
 import { getToken } from '../../../../platform/messaging';
 import {
   failNext,
@@ -84,9 +86,9 @@ describe('reauthenticateUserToDeleteThem', () => {
     ['the right password', PASSWORD, true, []],
     ['a wrong password', 'wrong-one', false, [['Error', PASSWORD_PROBLEM]]],
     ['the text "null", a password like any other', 'null', false, [['Error', PASSWORD_PROBLEM]]],
-    ['an empty password', '', false, []],
-    ['no password', null, false, []],
-    ['an absent password', undefined, false, []],
+    ['an empty password', '', false, [['Error', PASSWORD_PROBLEM]]],
+    ['no password', null, false, [['Error', PASSWORD_PROBLEM]]],
+    ['an absent password', undefined, false, [['Error', PASSWORD_PROBLEM]]],
   ])('an e-mail user with %s', async (_case, password, result, bars) => {
     await signUpWithEmail('me@club.com');
     expect(await service.reauthenticateUserToDeleteThem(password)).toBe(result);
@@ -116,7 +118,13 @@ describe('deleteAccountCompletely', () => {
   beforeEach(async () => {
     me = (await signUpWithEmail('me@club.com')).uid;
     const mine = doc(db(), 'users', me);
-    await put(`users/${me}`, { email: 'me@club.com', first_name: 'Mia', last_name: 'Moe', photo_url: 'https://p/m.png', hobby: 'Chess', is_host: true });
+    await put(`users/${me}`, {
+      email: 'me@club.com', first_name: 'Mia', last_name: 'Moe', photo_url: 'https://p/m.png', is_host: true, uid: me,
+      username: 'mia', phone_number: '+49 1', birthday: Timestamp.fromDate(new Date(1990, 6, 4)), sex: 'Female', about: 'Hi',
+      hobby: 'Chess', music_taste: 'Jazz', languages_spoken: 'German', home_city: 'Berlin', home_country: 'Germany',
+      educational_level: 'Master',
+    });
+    await uploadString(ref(getStorage(), `profile_pictures/users/${me}/image.png`), 'iVBORw0KGgo=', 'base64', { contentType: 'image/png' });
     await put(`users/${me}/fcm_tokens/${me}`, { fcm_token: await getToken() });
     await put(`hosts/${me}`, { status: 0 });
     await put('hosts/h1', { status: 0 });
@@ -131,7 +139,10 @@ describe('deleteAccountCompletely', () => {
 
   async function expectAllDone() {
     expect(await stored(`users/${me}`)).toEqual({
-      email: '', first_name: 'Deleted', last_name: 'User', photo_url: '', hobby: 'Chess', is_host: true, is_deleted: true,
+      email: '', first_name: 'Deleted', last_name: 'User', photo_url: '', is_host: true, is_deleted: true, uid: me,
+    });
+    await expect(getMetadata(ref(getStorage(), `profile_pictures/users/${me}/image.png`))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
     });
     expect(await idsIn('hosts/h1/reviews')).toEqual(['theirs']);
     expect(await idsIn('hosts/h2/reviews')).toEqual([]);
@@ -177,10 +188,11 @@ describe('deleteAccountCompletely', () => {
     await expectAllDone();
   });
 
-  it('leaves a token that another phone saved since', async () => {
+  it('removes the token record also when another phone saved it, and copes with no stored picture', async () => {
     await put(`users/${me}/fcm_tokens/${me}`, { fcm_token: 'token-of-another-phone' });
+    await deleteObject(ref(getStorage(), `profile_pictures/users/${me}/image.png`));
     expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
-    expect(await stored(`users/${me}/fcm_tokens/${me}`)).toEqual({ fcm_token: 'token-of-another-phone' });
+    expect(await stored(`users/${me}/fcm_tokens/${me}`)).toBeUndefined();
   });
 
   it('needs a signed-in user', async () => {
