@@ -4,7 +4,7 @@ jest.mock('../commands/notification_handler/handle_tapped_message', () => ({
   handleTappedMessage: (message: unknown) => mockTapped.push(message),
 }));
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetUserCommand } from '../commands/users/get_user_command';
 import { installErrorHooks } from '../error_hooks';
@@ -16,7 +16,7 @@ import {
 } from '../platform/auth';
 import { localCloud } from '../platform/backend';
 import { __setLocalDeviceInfo } from '../platform/device_info';
-import { addDoc, collection, getDocs, getFirestore } from '../platform/firestore';
+import { addDoc, collection, doc, getDoc, getDocs, getFirestore, setDoc } from '../platform/firestore';
 import { __localChannels, __resetLocalNotifications, getAndroidImplementation } from '../platform/local_notifications';
 import { LOCAL_DEVICE_ID } from '../platform/messaging';
 import { __resetPreferences, getPreferences } from '../platform/preferences';
@@ -24,6 +24,7 @@ import { hostPayoutsTotalStream, providers, setMainContext } from '../providers/
 import { SharedObjects } from '../providers/shared_objects';
 import { settle } from '../test_support/harness';
 import { VantiroApp } from '../vantiro_app';
+import { FINISH_SIGN_UP_TEXT } from '../views/pages/12_sign_up_page/sign_up_page_view';
 
 const DEVICE = { id: 'TQ3A.230805.001', model: 'Pixel 7', osVersion: '14', platform: 'android' as const, deviceType: 'Android', sdkInt: 34 };
 
@@ -66,7 +67,8 @@ describe('VantiroApp routing by the sign-in state', () => {
     const load = jest.spyOn(GetUserCommand.prototype, 'run');
     const view = await start();
     await act(async () => {
-      await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+      const { user } = await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+      await setDoc(doc(getFirestore(), 'users', user.uid), { email: 'ann@club.com', uid: user.uid });
     });
     await settle(5);
     expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
@@ -86,6 +88,31 @@ describe('VantiroApp routing by the sign-in state', () => {
     expect(load.mock.calls.length).toBeGreaterThan(loadsAfterFirstSignIn);
     view.unmount();
     load.mockRestore();
+  });
+});
+
+describe('a signed-in person whose sign-up was cut short', () => {
+  it('is led through the record step, and then reaches the questionnaire with the record stored', async () => {
+    const { user } = await createUserWithEmailAndPassword(getAuth(), 'cut@club.com', 'secret-1');
+    const view = await start();
+    expect(screen.getByText(FINISH_SIGN_UP_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('cut@club.com');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Cara');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Cut');
+    await settle(3);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Next'));
+    });
+    await settle(5);
+    expect(screen.getByText('What are your fav music genres?')).toBeTruthy();
+    expect((await getDoc(doc(getFirestore(), 'users', user.uid))).data()).toMatchObject({
+      email: 'cut@club.com',
+      first_name: 'Cara',
+      last_name: 'Cut',
+      uid: user.uid,
+    });
+    view.unmount();
   });
 });
 
