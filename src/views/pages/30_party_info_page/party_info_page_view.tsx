@@ -109,6 +109,8 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
   const [hostFirstName, setHostFirstName] = useState<string | null>(null);
   // No rating is shown until the real one has arrived, and none when it cannot be read.
   const [ratings, setRatings] = useState<Ratings | null>(null);
+  // The reviews page opened before the rating arrived takes it when it does.
+  const ratingsRequest = useRef<Promise<Ratings> | null>(null);
   const video = useRef<PromoVideoHandle | null>(null);
   const mounted = useRef(true);
   const openingChat = useRef(false);
@@ -119,7 +121,9 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
       getFirstName(hostId).then((name) => {
         if (mounted.current) setHostFirstName(name);
       }, reportUncaughtError);
-      fetch.getTotalNumberOfReviewsAndAverageRating(hostId).then((result) => {
+      const request = fetch.getTotalNumberOfReviewsAndAverageRating(hostId);
+      ratingsRequest.current = request;
+      request.then((result) => {
         if (mounted.current) setRatings(result);
       }, reportUncaughtError);
     }
@@ -163,7 +167,8 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     return { id, firstName: userModel.firstName, lastName: userModel.lastName, imageUrl: userModel.photoUrl };
   };
 
-  const openReviews = () => push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : [] }));
+  const openReviews = () =>
+    push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : (ratingsRequest.current ?? []) }));
 
   const joinGroupChat = async () => {
     const roomId: unknown = data.room_id;

@@ -1,0 +1,179 @@
+// The root's objects first: some services import commands, whose base class reads the root.
+import '../../../../providers/providers';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { back } from '../../../../navigation/app_navigator';
+import { resetLocalCloud } from '../../../../platform/backend';
+import { loadEnvironment } from '../../../../platform/environment';
+import { doc, getDoc, getFirestore, GeoPoint } from '../../../../platform/firestore';
+import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
+import { renderInApp, settle } from '../../../../test_support/harness';
+import { addParty, at, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { PlacesAutocompletePage } from '../../../shared/places_autocomplete';
+import { EditPartyAddressPage, EditPartyDescriptionPage } from '../edit_party_detail_pages';
+import { EditPartyPage } from '../edit_party_page';
+import { formatDateWithTime, ordinalSuffix, parseMaxGuests, parsePrice } from '../party_numbers';
+
+let uid: string;
+
+beforeAll(async () => {
+  await loadEnvironment();
+});
+
+beforeEach(async () => {
+  resetLocalCloud();
+  uid = await signIn({ first_name: 'Hanna' });
+  await addParty('p', { price: 15, max_number: 20, more_info: 'Bring a towel', city: 'Berlin', postal_code: '10178', street_name: 'Rosenthaler Straße', street_number: '40' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const stored = async () => (await getDoc(doc(getFirestore(), 'party', 'p'))).data()!;
+
+async function openEditing() {
+  renderInApp(<EditPartyPage title="Rooftop Sunset Session" pid="p" />, { objects: objectsFor(uid) });
+  await settle();
+}
+
+async function submit(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+  await settle();
+}
+
+describe('the number rules', () => {
+  it.each<[string, number | null]>([
+    ['12', 12],
+    ['12,50', 12.5],
+    ['12.5', 12.5],
+    ['0', 0],
+    [' 7 ', 7],
+    ['12,505', null],
+    ['-1', null],
+    ['', null],
+    ['abc', null],
+    ['1e3', null],
+  ])('price %j gives %p', (text, expected) => {
+    expect(parsePrice(text)).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['20', 20],
+    ['1', 1],
+    ['0', null],
+    ['-3', null],
+    ['2.5', null],
+    ['', null],
+    ['ten', null],
+  ])('maximum %j gives %p', (text, expected) => {
+    expect(parseMaxGuests(text)).toBe(expected);
+  });
+
+  it('writes dates with their ordinal day', () => {
+    expect([1, 2, 3, 4, 11, 12, 13, 21, 22, 23, 31].map((day) => `${day}${ordinalSuffix(day)}`)).toEqual([
+      '1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd', '31st',
+    ]);
+    expect(formatDateWithTime(at(2025, 3, 21, 9, 5))).toBe('21st March 2025 - 09:05');
+  });
+});
+
+describe('EditPartyPage', () => {
+  it('shows the stored party and saves each in-place field alone', async () => {
+    await openEditing();
+    expect(screen.getByText('Editing Rooftop Sunset Session')).toBeTruthy();
+    expect(screen.getByLabelText('Price').props.value).toBe('15.00');
+    expect(screen.getByLabelText('Max Number of People').props.value).toBe('20');
+    expect(screen.getByText('3rd June 2034 - 22:00')).toBeTruthy();
+
+    await submit('Price', '12,50');
+    await submit('Max Number of People', '30');
+    await submit('More Info', 'No towels');
+    await submit('Title', '');
+    expect(await stored()).toMatchObject({ price: 12.5, max_number: 30, more_info: 'No towels', title: '', city: 'Berlin' });
+    expect(screen.getByLabelText('Price').props.value).toBe('12.50');
+    expect(screen.getByLabelText('Price saved')).toBeTruthy();
+    // The bar keeps the title the page was opened with.
+    expect(screen.getByText('Editing Rooftop Sunset Session')).toBeTruthy();
+  });
+
+  it.each([
+    ['Price', '12,505', 'Invalid amount, amount reset to previous', '15.00'],
+    ['Price', '-1', 'Invalid amount, amount reset to previous', '15.00'],
+    ['Price', '', 'Invalid amount, amount reset to previous', '15.00'],
+    ['Max Number of People', '0', 'Invalid number given, reset to previous', '20'],
+    ['Max Number of People', 'many', 'Invalid number given, reset to previous', '20'],
+  ])('refuses %s %j, stores nothing and shows the stored value again', async (label, text, message, shown) => {
+    await openEditing();
+    await submit(label, text);
+    expect(shownSnackBars()).toEqual([['Error', message]]);
+    expect(await stored()).toMatchObject({ price: 15, max_number: 20 });
+    expect(screen.getByLabelText(label).props.value).toBe(shown);
+  });
+
+  it('the description editor saves its text, and the row shows it saved', async () => {
+    await openEditing();
+    fireEvent.press(screen.getByRole('button', { name: 'Description' }));
+    await settle();
+    expect(topPage()?.component).toBe(EditPartyDescriptionPage);
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Jazz all night');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect((await stored()).description).toBe('Jazz all night');
+    expect(screen.getByText('Jazz all night')).toBeTruthy();
+    expect(screen.getByLabelText('Description saved')).toBeTruthy();
+  });
+
+  it('leaving an editor with the back arrow writes nothing', async () => {
+    await openEditing();
+    fireEvent.press(screen.getByRole('button', { name: 'Description' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Changed');
+    await act(async () => back());
+    await settle();
+    expect((await stored()).description).toBe('House music, drinks and the best view over Mitte.');
+  });
+});
+
+describe('EditPartyAddressPage', () => {
+  async function openAddress() {
+    renderInApp(<EditPartyAddressPage pid="p" />, { objects: objectsFor(uid) });
+    await settle();
+  }
+  async function searchFor(text: string, choose: string | null) {
+    fireEvent.press(screen.getByRole('button', { name: 'Search address' }));
+    await settle();
+    expect(topPage()?.component).toBe(PlacesAutocompletePage);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), text);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle();
+    if (choose) fireEvent.press(screen.getByText(choose));
+    else await act(async () => back());
+    await settle();
+  }
+
+  it('writes the picked place with the fields, edited by hand, in one merge', async () => {
+    await openAddress();
+    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await searchFor('Hambur', 'Hamburg');
+    expect(screen.getByLabelText('City').props.value).toBe('Hamburg');
+    fireEvent.changeText(screen.getByLabelText('Street name'), 'Reeperbahn');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    const party = await stored();
+    expect(party).toMatchObject({ street_name: 'Reeperbahn', street_number: '', postal_code: '', city: 'Hamburg' });
+    expect(party.address).toMatch(/^Hamburg/);
+    expect(party.location).toBeInstanceOf(GeoPoint);
+    expect((party.location as GeoPoint).latitude).toBeCloseTo(53.55, 1);
+  });
+
+  it('a search closed without a choice brings the earlier address back', async () => {
+    await openAddress();
+    await searchFor('Hambur', 'Hamburg');
+    fireEvent.changeText(screen.getByLabelText('Street name'), 'Reeperbahn');
+    await searchFor('Köl', null);
+    expect(screen.getByLabelText('Street name').props.value).toBe('Reeperbahn');
+    expect(screen.getByLabelText('City').props.value).toBe('Hamburg');
+    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
