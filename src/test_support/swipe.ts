@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { act, type screen } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.getByTestId>;
 
 /** One finger's touch history as the responder system hands it to a pan responder. */
 function history(fromX: number, toX: number, y: number, moved: boolean) {
@@ -26,8 +27,8 @@ function history(fromX: number, toX: number, y: number, moved: boolean) {
 }
 
 /** A sideways drag of `dx` points on the first element within `within` that takes pans. */
-export function swipe(within: ReactTestInstance, dx: number): void {
-  const element = within.find((node) => typeof node.props.onResponderRelease === 'function' && typeof node.type === 'string');
+export function swipe(within: Element, dx: number): void {
+  const element = within.find((node: Element) => typeof node.props.onResponderRelease === 'function' && typeof node.type === 'string');
   const event = (moved: boolean) => ({ touchHistory: history(200, 200 + dx, 300, moved), nativeEvent: { touches: [{}], changedTouches: [{}] } });
   // Straight to the handlers: the test renderer has no responder system to route touches.
   act(() => {
