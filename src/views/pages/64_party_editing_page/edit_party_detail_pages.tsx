@@ -1,19 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { back } from '../../../navigation/app_navigator';
 import { environment, requireKey } from '../../../platform/environment';
 import { doc, GeoPoint, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
 import { appIdentificationHeaders, createPlacesClient, type PlaceDetails } from '../../../platform/places';
-import { useProvided } from '../../../providers/providers';
-import { PickDateService } from '../../../services/date_picking/pick_date_service';
 import { documentIdOf } from '../../../services/firestore_database/document_ids';
 import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
+import { DayHourMinuteWheel } from '../../shared/day_hour_minute_wheel';
 import { openPlacesAutocomplete } from '../../shared/places_autocomplete';
 import { VantiroButton } from '../../shared/ui_kit';
-import { formatDateWithTime } from './party_numbers';
 
 /** Merges the given keys into the party; not awaited, the editing page follows the document. */
 export function mergeIntoParty(pid: string, fields: Record<string, unknown>): void {
@@ -62,31 +60,15 @@ export interface EditPartyDateTimePageProps {
 }
 
 export function EditPartyDateTimePage({ which, start, end, pid }: EditPartyDateTimePageProps) {
-  const pickDate = useProvided(PickDateService);
+  const { height } = useWindowDimensions();
   const [selectedDate, setSelectedDate] = useState(which === PartyDateTime.start ? start : end);
-  const picking = useRef(false);
-
-  const change = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const day = await pickDate.pickDate();
-      const time = await pickDate.pickTime();
-      setSelectedDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
-    } finally {
-      picking.current = false;
-    }
-  };
 
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary()}
       <View style={styles.content}>
         <Text style={styles.heading}>{which === PartyDateTime.start ? 'When does the party start?' : ' When will the party end?'}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Change date and time" onPress={() => void change()} style={styles.tile}>
-          <Text style={styles.tileText}>{formatDateWithTime(selectedDate)}</Text>
-          <Ionicons name="calendar-outline" size={22} color="#000000" />
-        </Pressable>
+        <DayHourMinuteWheel value={selectedDate} onChange={setSelectedDate} height={Math.round(height / 2)} />
       </View>
       <VantiroButton
         text="Save"
