@@ -365,6 +365,26 @@ function consoleFaults(page, seen) {
 
 Object.assign(module.exports, { consoleFaults, expectConsole, watchConsole });
 
+// ---- hosting journeys: the host's home through the settings, one party's menu ----
+
+/** Logs a host in and opens the host's home through the settings' "Host view". */
+async function openHostHome(page, baseUrl, account) {
+  await logIn(page, baseUrl, account);
+  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Host view');
+  await page.getByRole('tab', { name: 'Your Parties', exact: true }).filter({ visible: true }).last().waitFor();
+}
+
+/** From the host's party list, the menu of the party with this title. */
+async function openHostPartyMenu(page, title) {
+  await tap(page, title);
+  await visibleText(page, 'Edit Party').waitFor();
+  await visibleText(page, title).waitFor();
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu });
+
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 
 const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
@@ -409,8 +429,8 @@ function homeTab(page, name) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
 }
 
-/** From the guest home: Profile, Settings, "Host view"; resolves on the host's list of parties. */
-async function openHostHome(page) {
+/** From the guest home already shown: Profile, Settings, "Host view"; resolves on the host's list. */
+async function openHostHomeHere(page) {
   await homeTab(page, 'Profile').click();
   await visibleLabel(page, 'Settings').click();
   await tap(page, 'Host view');
@@ -430,7 +450,7 @@ Object.assign(module.exports, {
   homeTab,
   logInHere,
   openGuestRequests,
-  openHostHome,
+  openHostHomeHere,
   setHostStatus,
   tapPushMessage,
 });

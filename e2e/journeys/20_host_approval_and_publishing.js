@@ -8,7 +8,7 @@ const {
   homeTab,
   logIn,
   logInHere,
-  openHostHome,
+  openHostHomeHere,
   openPartyFromDiscover,
   partyByTitle,
   setHostStatus,
@@ -81,7 +81,7 @@ module.exports = {
     await enableJourneyConsole(page);
     await logIn(page, baseUrl, PENDING_HOST);
     const host = await userRecordByEmail(page, PENDING_HOST.email);
-    await openHostHome(page);
+    await openHostHomeHere(page);
 
     // Under review: the notice, and no "+" on either tab.
     await visibleText(page, UNDER_REVIEW).waitFor();
