@@ -147,6 +147,7 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
     </View>
   );
 }
+UserHomePage.displayName = 'UserHomePage';
 
 function CountBadge({ count }: { count: number | undefined }) {
   if (count === undefined || count === 0) return null;
