@@ -454,3 +454,18 @@ Object.assign(module.exports, {
   setHostStatus,
   tapPushMessage,
 });
+
+// ---- profile journeys ----
+
+/** Whole years from the birthday to today, by the browser's calendar. */
+function ageIn(page, birthday) {
+  return page.evaluate((bornAt) => {
+    const born = new Date(bornAt);
+    const today = new Date();
+    let age = today.getFullYear() - born.getFullYear();
+    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
+    return age;
+  }, birthday.getTime());
+}
+
+Object.assign(module.exports, { ageIn });
