@@ -17,7 +17,7 @@ import {
 import { localCloud } from '../platform/backend';
 import { __setLocalDeviceInfo } from '../platform/device_info';
 import { addDoc, collection, doc, getDoc, getDocs, getFirestore, setDoc } from '../platform/firestore';
-import { __localChannels, __resetLocalNotifications } from '../platform/local_notifications';
+import { __localChannels, __resetLocalNotifications, getAndroidImplementation } from '../platform/local_notifications';
 import { LOCAL_DEVICE_ID } from '../platform/messaging';
 import { __resetPreferences, getPreferences } from '../platform/preferences';
 import { hostPayoutsTotalStream, providers, setMainContext } from '../providers/providers';
@@ -173,8 +173,11 @@ describe('device record', () => {
 
 describe('start-up work of the root', () => {
   it('creates the general channel once', async () => {
+    // The stand-in keeps one channel per id whatever is asked, so the creations are watched.
+    const creations = jest.spyOn(getAndroidImplementation()!, 'createChannel');
     let view = await start();
     view = await restart(view);
+    expect(creations).toHaveBeenCalledTimes(1);
     expect(__localChannels()).toEqual([
       expect.objectContaining({ id: 'general', name: 'General', importance: 3, showBadge: true, playSound: true, enableVibration: true, enableLights: false }),
     ]);

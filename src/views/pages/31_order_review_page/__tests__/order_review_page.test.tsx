@@ -202,16 +202,21 @@ describe('paying', () => {
     expect(screen.getByText('Payment Methods')).toBeTruthy();
   });
 
-  it('records a payment confirmed after the guest left the page, without opening the result page', async () => {
+  it.each<[string, string, () => Promise<void>]>([
+    ['Credit Card', 'Credit Card', () => payWithCard('4242 4242 4242 4242')],
+    ['PayPal', 'PayPal', () => press(PAYMENT_SHEET_TEXTS.payPalAuthorize, 10)],
+    ['Google Pay', 'Google Pay', () => press(PAYMENT_SHEET_TEXTS.pay, 10)],
+  ])('records a %s payment confirmed after the guest left the page, without opening the result page', async (entry, method, confirm) => {
     await openOrderReview({ price: 12.99 });
-    await chooseCard();
+    await press('Proceed to Pay');
+    await press(entry, 10);
     act(() => back());
     await settle();
     expect(stackPages()).toEqual(['Home']);
-    await payWithCard('4242 4242 4242 4242');
+    await confirm();
     expect(stackPages()).toEqual(['Home']);
-    expect(await stored('guests')).toHaveLength(1);
-    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 14.94 })]);
+    expect(await stored('guests')).toEqual([expect.objectContaining({ request: 1 })]);
+    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 14.94, payment_method: method })]);
   });
 });
 
