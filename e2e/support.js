@@ -365,6 +365,43 @@ function consoleFaults(page, seen) {
 
 Object.assign(module.exports, { consoleFaults, expectConsole, watchConsole });
 
+// ---- the saved state itself: writing records as an older, newer or damaged app would have ----
+
+/** Writes raw saved records (a null value removes one); `clear` empties the store first. Only while no app runs on the page. */
+async function writeRecords(page, records, { clear = false } = {}) {
+  await page.evaluate(
+    ({ database, entries, clear: empty }) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('state');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction('state', 'readwrite');
+          const store = transaction.objectStore('state');
+          if (empty) store.clear();
+          for (const [key, value] of entries) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: DATABASE, entries: Object.entries(records), clear },
+  );
+}
+
+/** Leaves the app for a file of the build (same origin, nothing running that could save). */
+async function leaveApp(page, baseUrl) {
+  await page.goto(`${baseUrl}/metadata.json`);
+}
+
+Object.assign(module.exports, { leaveApp, writeRecords });
+
 // ---- hosting journeys: the host's home through the settings, one party's menu ----
 
 /** Logs a host in and opens the host's home through the settings' "Host view". */
@@ -454,3 +491,18 @@ Object.assign(module.exports, {
   setHostStatus,
   tapPushMessage,
 });
+
+// ---- profile journeys ----
+
+/** Whole years from the birthday to today, by the browser's calendar. */
+function ageIn(page, birthday) {
+  return page.evaluate((bornAt) => {
+    const born = new Date(bornAt);
+    const today = new Date();
+    let age = today.getFullYear() - born.getFullYear();
+    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
+    return age;
+  }, birthday.getTime());
+}
+
+Object.assign(module.exports, { ageIn });
