@@ -364,3 +364,145 @@ function consoleFaults(page, seen) {
 }
 
 Object.assign(module.exports, { consoleFaults, expectConsole, watchConsole });
+
+// ---- the saved state itself: writing records as an older, newer or damaged app would have ----
+
+/** Writes raw saved records (a null value removes one); `clear` empties the store first. Only while no app runs on the page. */
+async function writeRecords(page, records, { clear = false } = {}) {
+  await page.evaluate(
+    ({ database, entries, clear: empty }) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('state');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction('state', 'readwrite');
+          const store = transaction.objectStore('state');
+          if (empty) store.clear();
+          for (const [key, value] of entries) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: DATABASE, entries: Object.entries(records), clear },
+  );
+}
+
+/** Leaves the app for a file of the build (same origin, nothing running that could save). */
+async function leaveApp(page, baseUrl) {
+  await page.goto(`${baseUrl}/metadata.json`);
+}
+
+Object.assign(module.exports, { leaveApp, writeRecords });
+
+// ---- hosting journeys: the host's home through the settings, one party's menu ----
+
+/** Logs a host in and opens the host's home through the settings' "Host view". */
+async function openHostHome(page, baseUrl, account) {
+  await logIn(page, baseUrl, account);
+  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Host view');
+  await page.getByRole('tab', { name: 'Your Parties', exact: true }).filter({ visible: true }).last().waitFor();
+}
+
+/** From the host's party list, the menu of the party with this title. */
+async function openHostPartyMenu(page, title) {
+  await tap(page, title);
+  await visibleText(page, 'Edit Party').waitFor();
+  await visibleText(page, title).waitFor();
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu });
+
+// ---- hosting journeys: the local cloud's server side, and the host's pages ----
+
+const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
+
+/**
+ * Asks the app, before it starts on this page, for the journey console: what the operators do
+ * on the local cloud's server side and what a tap in the phone's tray does. Call before logIn.
+ */
+async function enableJourneyConsole(page) {
+  await page.addInitScript((key) => {
+    window[key] = 'wanted';
+  }, JOURNEY_CONSOLE_KEY);
+}
+
+async function journeyConsoleCall(page, method, args) {
+  await page.waitForFunction((key) => typeof window[key] === 'object', JOURNEY_CONSOLE_KEY);
+  return page.evaluate(({ key, name, values }) => window[key][name](...values), { key: JOURNEY_CONSOLE_KEY, name: method, values: args });
+}
+
+/** The operators set a host's registration status (1 approves it). */
+function setHostStatus(page, uid, status) {
+  return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
+}
+
+/** The person taps a push message with this data in the phone's tray. */
+function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  return journeyConsoleCall(page, 'tapMessage', [{ data, notification }]);
+}
+
+/** Logs in from the landing page already shown, without reloading the app. */
+async function logInHere(page, { email, password }) {
+  await tap(page, 'Log in with Email');
+  await visibleText(page, 'Time to party...').waitFor();
+  await type(page, 'Email', email);
+  await type(page, 'Password', password);
+  await tap(page, 'Log In');
+  await expectSnackBar(page, 'Success', 'Login successful!');
+  await expectGuestHome(page, 'Discover');
+}
+
+function homeTab(page, name) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
+}
+
+/** From the guest home already shown: Profile, Settings, "Host view"; resolves on the host's list. */
+async function openHostHomeHere(page) {
+  await homeTab(page, 'Profile').click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Host view');
+  await homeTab(page, 'Your Parties').waitFor();
+}
+
+/** From the host's list: a party's menu, then its guest requests on the given tab. */
+async function openGuestRequests(page, title, tab = 'New requests') {
+  await visibleText(page, title).click();
+  await visibleLabel(page, 'Manage Guests Requests').click();
+  await homeTab(page, 'Total guests').waitFor();
+  await homeTab(page, tab).click();
+}
+
+Object.assign(module.exports, {
+  enableJourneyConsole,
+  homeTab,
+  logInHere,
+  openGuestRequests,
+  openHostHomeHere,
+  setHostStatus,
+  tapPushMessage,
+});
+
+// ---- profile journeys ----
+
+/** Whole years from the birthday to today, by the browser's calendar. */
+function ageIn(page, birthday) {
+  return page.evaluate((bornAt) => {
+    const born = new Date(bornAt);
+    const today = new Date();
+    let age = today.getFullYear() - born.getFullYear();
+    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
+    return age;
+  }, birthday.getTime());
+}
+
+Object.assign(module.exports, { ageIn });
