@@ -402,16 +402,7 @@ async function leaveApp(page, baseUrl) {
 
 Object.assign(module.exports, { leaveApp, writeRecords });
 
-// ---- hosting journeys: the host's home through the settings, one party's menu ----
-
-/** Logs a host in and opens the host's home through the settings' "Host view". */
-async function openHostHome(page, baseUrl, account) {
-  await logIn(page, baseUrl, account);
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
-  await tap(page, 'Host view');
-  await page.getByRole('tab', { name: 'Your Parties', exact: true }).filter({ visible: true }).last().waitFor();
-}
+// ---- hosting journeys: one party's menu ----
 
 /** From the host's party list, the menu of the party with this title. */
 async function openHostPartyMenu(page, title) {
@@ -420,7 +411,7 @@ async function openHostPartyMenu(page, title) {
   await visibleText(page, title).waitFor();
 }
 
-Object.assign(module.exports, { openHostHome, openHostPartyMenu });
+Object.assign(module.exports, { openHostPartyMenu });
 
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 
