@@ -92,6 +92,7 @@ export function UploadImagePage() {
     </QuestionnaireStep>
   );
 }
+UploadImagePage.displayName = 'UploadImagePage';
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

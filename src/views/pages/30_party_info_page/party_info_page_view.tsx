@@ -332,6 +332,7 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     </View>
   );
 }
+PartyInfoPageView.displayName = 'PartyInfoPageView';
 
 function FoldingText({ text }: { text: string }) {
   const [folded, setFolded] = useState(true);

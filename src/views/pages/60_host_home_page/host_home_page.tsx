@@ -8,6 +8,7 @@ import { reportUncaughtError } from '../../../error_hooks';
 import { useModel } from '../../../models/change_notifier';
 import { HostModel } from '../../../models/host_model';
 import { push } from '../../../navigation/app_navigator';
+import { usePageRequests } from '../../../navigation/page_requests';
 import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { VantiroColors, VantiroThemes } from '../../shared/themes';
@@ -39,6 +40,8 @@ export function HostHomePage({ pageIndex }: HostHomePageProps) {
   const insets = useSafeAreaInsets();
   const [pages] = useState<ReactNode[]>(() => [<HostPartyPageView key="parties" />, <HostProfilePageView key="profile" />]);
   const [selected, setSelected] = useState(pageIndex === 1 ? 1 : 0);
+  // A tapped message naming the other tab while this page is on top.
+  usePageRequests<HostHomePageProps>((request) => setSelected(request.pageIndex === 1 ? 1 : 0));
 
   useEffect(() => {
     new GetHostCommand().run().catch(reportUncaughtError);
