@@ -108,24 +108,7 @@ async function storedState(page, component) {
 
 /** Replaces the saved state of one component; only while the app is not running on the page. */
 async function writeStoredState(page, component, state) {
-  await page.evaluate(
-    ({ database, key, text }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction('state', 'readwrite');
-          transaction.objectStore('state').put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database: DATABASE, key: component, text: JSON.stringify(state) },
-  );
+  await writeRecords(page, { [component]: JSON.stringify(state) });
 }
 
 /** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
@@ -407,10 +390,7 @@ Object.assign(module.exports, { leaveApp, writeRecords });
 /** Logs a host in and opens the host's home through the settings' "Host view". */
 async function openHostHome(page, baseUrl, account) {
   await logIn(page, baseUrl, account);
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
-  await tap(page, 'Host view');
-  await page.getByRole('tab', { name: 'Your Parties', exact: true }).filter({ visible: true }).last().waitFor();
+  await openHostHomeHere(page);
 }
 
 /** From the host's party list, the menu of the party with this title. */
@@ -428,7 +408,7 @@ const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
 
 /**
  * Asks the app, before it starts on this page, for the journey console: what the operators do
- * on the local cloud's server side and what a tap in the phone's tray does. Call before logIn.
+ * on the local cloud's server side. Call before logIn.
  */
 async function enableJourneyConsole(page) {
   await page.addInitScript((key) => {
@@ -446,9 +426,10 @@ function setHostStatus(page, uid, status) {
   return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
 }
 
-/** The person taps a push message with this data in the phone's tray. */
-function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
-  return journeyConsoleCall(page, 'tapMessage', [{ data, notification }]);
+/** The person taps a push message with this data in the phone's tray (the local build's tray). */
+async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
+  await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
 }
 
 /** Logs in from the landing page already shown, without reloading the app. */
