@@ -2,16 +2,9 @@
 // page and the host home of a registration under review; the operators hear of it once.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, logIn, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
+const { enableJourneyConsole, expectGuestHome, logIn, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
 
 const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
-
-/** The person taps a push message in the phone's tray (the local build's stand-in for it). */
-async function tapPushMessage(page, data) {
-  await page.evaluate((messageData) => {
-    globalThis.__vantiroLocalTray.tap({ notification: { title: 'Vantiro', body: 'Tap to continue' }, data: messageData });
-  }, data);
-}
 
 async function fillDetails(page, { frequency, city, phone }) {
   await visibleText(page, 'Earn up to €650 per Party - Join Our Host Community!').waitFor();
@@ -39,6 +32,7 @@ async function expectResultThenHostHome(page) {
 
 module.exports = {
   'a guest taps "Become a Host", registers, lands on an unactivated host home; the operators get one mail': async ({ page, baseUrl, problems }) => {
+    await enableJourneyConsole(page);
     await logIn(page, baseUrl, NEWBIE);
     const { uid } = await userRecordByEmail(page, NEWBIE.email);
     await tapPushMessage(page, { process: 'Become a Host' });
