@@ -108,24 +108,7 @@ async function storedState(page, component) {
 
 /** Replaces the saved state of one component; only while the app is not running on the page. */
 async function writeStoredState(page, component, state) {
-  await page.evaluate(
-    ({ database, key, text }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction('state', 'readwrite');
-          transaction.objectStore('state').put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database: DATABASE, key: component, text: JSON.stringify(state) },
-  );
+  await writeRecords(page, { [component]: JSON.stringify(state) });
 }
 
 /** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
