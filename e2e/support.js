@@ -108,24 +108,7 @@ async function storedState(page, component) {
 
 /** Replaces the saved state of one component; only while the app is not running on the page. */
 async function writeStoredState(page, component, state) {
-  await page.evaluate(
-    ({ database, key, text }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction('state', 'readwrite');
-          transaction.objectStore('state').put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database: DATABASE, key: component, text: JSON.stringify(state) },
-  );
+  await writeRecords(page, { [component]: JSON.stringify(state) });
 }
 
 /** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
@@ -407,10 +390,7 @@ Object.assign(module.exports, { leaveApp, writeRecords });
 /** Logs a host in and opens the host's home through the settings' "Host view". */
 async function openHostHome(page, baseUrl, account) {
   await logIn(page, baseUrl, account);
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
-  await tap(page, 'Host view');
-  await page.getByRole('tab', { name: 'Your Parties', exact: true }).filter({ visible: true }).last().waitFor();
+  await openHostHomeHere(page);
 }
 
 /** From the host's party list, the menu of the party with this title. */
@@ -420,7 +400,12 @@ async function openHostPartyMenu(page, title) {
   await visibleText(page, title).waitFor();
 }
 
-Object.assign(module.exports, { openHostHome, openHostPartyMenu });
+/** The mails the operators received (needs `enableJourneyConsole` before the app starts). */
+function operatorsMails(page) {
+  return journeyConsoleCall(page, 'operatorsMails', []);
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu, operatorsMails });
 
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 
@@ -428,7 +413,7 @@ const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
 
 /**
  * Asks the app, before it starts on this page, for the journey console: what the operators do
- * on the local cloud's server side and what a tap in the phone's tray does. Call before logIn.
+ * on the local cloud's server side. Call before logIn.
  */
 async function enableJourneyConsole(page) {
   await page.addInitScript((key) => {
@@ -446,9 +431,10 @@ function setHostStatus(page, uid, status) {
   return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
 }
 
-/** The person taps a push message with this data in the phone's tray. */
-function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
-  return journeyConsoleCall(page, 'tapMessage', [{ data, notification }]);
+/** The person taps a push message with this data in the phone's tray (the local build's tray). */
+async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
+  await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
 }
 
 /** Logs in from the landing page already shown, without reloading the app. */
@@ -506,3 +492,69 @@ function ageIn(page, birthday) {
 }
 
 Object.assign(module.exports, { ageIn });
+
+// ---- chat journeys: signing out between people, the Chats tab, long presses, media files ----
+
+/** Signs out through the settings' "Sign out" and waits for the landing page. */
+async function signOutThroughSettings(page) {
+  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Sign out');
+  await visibleText(page, 'Log out?').waitFor();
+  await tap(page, 'Yes');
+  await visibleText(page, 'Register with Email').waitFor();
+}
+
+/** Opens the Chats tab on one of its segments ('Private Chats' or 'Group Chats'). */
+async function openChats(page, segment = 'Private Chats') {
+  await page.getByRole('tab', { name: 'Chats', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, segment).click();
+}
+
+/** The number on a segment's unread badge, or null when it shows none. */
+async function unreadBadge(page, segment) {
+  const badge = page.getByLabel(`${segment} unread`, { exact: true }).filter({ visible: true });
+  if ((await badge.count()) === 0) return null;
+  return Number((await badge.last().innerText()).trim());
+}
+
+/** Holds the pointer on an element as a person's long press would. */
+async function longPress(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Nothing to long-press.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** A short WebM clip, recorded in the page from a canvas so no video file has to ship. */
+async function webmClip(page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+    const chunks = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    let frame = 0;
+    const timer = setInterval(() => {
+      context.fillStyle = frame++ % 2 ? '#dc285a' : '#285adc';
+      context.fillRect(0, 0, 64, 48);
+    }, 100);
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.stop();
+    await stopped;
+    clearInterval(timer);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+Object.assign(module.exports, { longPress, openChats, signOutThroughSettings, unreadBadge, webmClip });

@@ -2,7 +2,7 @@
 // number rules, the description editor, and the address editor with a cancelled search.
 const assert = require('node:assert/strict');
 
-const { expectSnackBar, openHostHome, openHostPartyMenu, partyByTitle, storedCollection, tap, type, visibleLabel, visibleText, waitForStored } = require('../support');
+const { expectSnackBar, logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, storedCollection, tap, type, visibleLabel, visibleText, waitForStored } = require('../support');
 
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
 const TITLE = 'Garden Barbecue';
@@ -22,7 +22,8 @@ function storedParty(page, id, accept, what) {
 
 module.exports = {
   'the host edits each field of a party; invalid numbers and a cancelled search keep the stored values': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
     const { id } = await party(page);
     await openHostPartyMenu(page, TITLE);
     await tap(page, 'Edit Party');
@@ -39,16 +40,20 @@ module.exports = {
     assert.equal(await visibleLabel(page, 'Max Number of People').inputValue(), '12');
     assert.equal((await party(page)).price, 0);
 
-    // The in-place fields, each saved alone; the row shows its saved mark.
-    await submitField(page, 'Price', '12,50');
-    await visibleLabel(page, 'Price saved').waitFor();
-    await submitField(page, 'Max Number of People', '30');
-    await submitField(page, 'More Info', 'Ring twice at the gate');
-    await submitField(page, 'Title', 'Garden Barbecue Deluxe');
-    const edited = await storedParty(page, id, (p) => p?.title === 'Garden Barbecue Deluxe', 'the edited fields');
-    assert.equal(edited.price, 12.5);
-    assert.equal(edited.max_number, 30);
-    assert.equal(edited.more_info, 'Ring twice at the gate');
+    // The in-place fields, each saved alone; the row shows its saved mark. Each stored value
+    // comes back into every field, so the next one is typed once the last save has shown.
+    const save = async (label, text, key, value) => {
+      await submitField(page, label, text);
+      await visibleLabel(page, `${label} saved`).waitFor();
+      const saved = await storedParty(page, id, (p) => p?.[key] === value, `the saved ${key}`);
+      await page.waitForTimeout(200);
+      return saved;
+    };
+    await save('Price', '12,50', 'price', 12.5);
+    await save('Max Number of People', '30', 'max_number', 30);
+    await save('More Info', 'Ring twice at the gate', 'more_info', 'Ring twice at the gate');
+    const edited = await save('Title', 'Garden Barbecue Deluxe', 'title', 'Garden Barbecue Deluxe');
+    assert.deepEqual([edited.price, edited.max_number, edited.more_info], [12.5, 30, 'Ring twice at the gate']);
     assert.equal(await visibleLabel(page, 'Price').inputValue(), '12.50');
     // The bar keeps the title the page was opened with; the mark goes after 3 seconds.
     await visibleText(page, `Editing ${TITLE}`).waitFor();

@@ -1,7 +1,7 @@
 // The start and end of a party changed on the day/hour/minute wheel, half the screen high.
 const assert = require('node:assert/strict');
 
-const { openHostHome, openHostPartyMenu, partyByTitle, storedCollection, tap, visibleText, waitForStored } = require('../support');
+const { logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, storedCollection, tap, visibleText, waitForStored } = require('../support');
 
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
 const TITLE = 'Garden Barbecue';
@@ -28,7 +28,8 @@ function dayText(date) {
 
 module.exports = {
   'the host moves the start on the wheels and saves; the end saved unmoved stays the same instant': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
     const { id, start_date: start, end_date: end } = await partyByTitle(page, TITLE);
     await openHostPartyMenu(page, TITLE);
     await tap(page, 'Edit Party');

@@ -4,7 +4,8 @@ const assert = require('node:assert/strict');
 
 const {
   expectSnackBar,
-  openHostHome,
+  logIn,
+  openHostHomeHere,
   openHostPartyMenu,
   partyByTitle,
   storedCollection,
@@ -30,7 +31,8 @@ async function search(page, text) {
 
 module.exports = {
   'the host adds a co-host and a friend, and may add neither himself nor anyone twice': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
     const party = await partyByTitle(page, TITLE);
     const host = await userRecordByEmail(page, HOST.email);
     const greta = await userRecordByEmail(page, 'greta@vantiro.local');

@@ -2,7 +2,7 @@
 // host follows the total, the payouts and one payout's breakdown.
 const assert = require('node:assert/strict');
 
-const { openHostHome, rowText, storedCollection, tap, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
+const { logIn, openHostHomeHere, rowText, storedCollection, tap, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
 
 const PENDING_HOST = { email: 'pending.host@vantiro.local', password: 'pending-pass-1' };
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
@@ -15,7 +15,8 @@ async function openEarnings(page) {
 
 module.exports = {
   'a host gets started, activates the payout account in the sandbox and is welcomed': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, PENDING_HOST);
+    await logIn(page, baseUrl, PENDING_HOST);
+    await openHostHomeHere(page);
     const { uid } = await userRecordByEmail(page, PENDING_HOST.email);
     await openEarnings(page);
     await visibleText(page, 'Activate your account to start receiving payments!').waitFor();
@@ -53,7 +54,8 @@ module.exports = {
   },
 
   'the seeded host sees the total, the payouts and the breakdown of one': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
     await openEarnings(page);
     await visibleText(page, 'Welcome, Hanna 🎉').waitFor();
     await visibleText(page, 'Total Earnings (All-time)').waitFor();
