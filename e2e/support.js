@@ -419,7 +419,7 @@ const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
 
 /**
  * Asks the app, before it starts on this page, for the journey console: what the operators do
- * on the local cloud's server side. Call before logIn.
+ * on the local cloud's server side and what a tap in the phone's tray does. Call before logIn.
  */
 async function enableJourneyConsole(page) {
   await page.addInitScript((key) => {
@@ -437,10 +437,9 @@ function setHostStatus(page, uid, status) {
   return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
 }
 
-/** The person taps a push message with this data in the phone's tray (the local build's tray). */
-async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
-  await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
-  await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
+/** The person taps a push message with this data in the phone's tray. */
+function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  return journeyConsoleCall(page, 'tapMessage', [{ data, notification }]);
 }
 
 /** Logs in from the landing page already shown, without reloading the app. */
