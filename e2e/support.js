@@ -108,24 +108,7 @@ async function storedState(page, component) {
 
 /** Replaces the saved state of one component; only while the app is not running on the page. */
 async function writeStoredState(page, component, state) {
-  await page.evaluate(
-    ({ database, key, text }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction('state', 'readwrite');
-          transaction.objectStore('state').put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database: DATABASE, key: component, text: JSON.stringify(state) },
-  );
+  await writeRecords(page, { [component]: JSON.stringify(state) });
 }
 
 /** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
@@ -402,7 +385,13 @@ async function leaveApp(page, baseUrl) {
 
 Object.assign(module.exports, { leaveApp, writeRecords });
 
-// ---- hosting journeys: one party's menu ----
+// ---- hosting journeys: the host's home through the settings, one party's menu ----
+
+/** Logs a host in and opens the host's home through the settings' "Host view". */
+async function openHostHome(page, baseUrl, account) {
+  await logIn(page, baseUrl, account);
+  await openHostHomeHere(page);
+}
 
 /** From the host's party list, the menu of the party with this title. */
 async function openHostPartyMenu(page, title) {
@@ -411,7 +400,12 @@ async function openHostPartyMenu(page, title) {
   await visibleText(page, title).waitFor();
 }
 
-Object.assign(module.exports, { openHostPartyMenu });
+/** The mails the operators received (needs `enableJourneyConsole` before the app starts). */
+function operatorsMails(page) {
+  return journeyConsoleCall(page, 'operatorsMails', []);
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu, operatorsMails });
 
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 
@@ -419,7 +413,7 @@ const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
 
 /**
  * Asks the app, before it starts on this page, for the journey console: what the operators do
- * on the local cloud's server side and what a tap in the phone's tray does. Call before logIn.
+ * on the local cloud's server side. Call before logIn.
  */
 async function enableJourneyConsole(page) {
   await page.addInitScript((key) => {
@@ -437,9 +431,10 @@ function setHostStatus(page, uid, status) {
   return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
 }
 
-/** The person taps a push message with this data in the phone's tray. */
-function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
-  return journeyConsoleCall(page, 'tapMessage', [{ data, notification }]);
+/** The person taps a push message with this data in the phone's tray (the local build's tray). */
+async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
+  await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
 }
 
 /** Logs in from the landing page already shown, without reloading the app. */

@@ -1,6 +1,6 @@
 import { doc, updateDoc } from './firestore';
+import type { OperatorsMail } from './functions/handlers';
 import type { LocalCloud } from './index';
-import type { TrayMessage } from './messaging';
 
 /** The global under which the browser journeys ask for the console and then find it. */
 export const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
@@ -9,20 +9,19 @@ export const JOURNEY_CONSOLE_WANTED = 'wanted';
 
 /**
  * What the browser journeys do on the local cloud's server side, where the app has no page:
- * the operators' approval of a host, and a person's tap on a push message in the phone's tray.
+ * the operators' approval of a host and the mails they received. (Taps on push messages go
+ * through the local tray.)
  */
 export interface JourneyConsole {
   setHostStatus(uid: string, status: number): Promise<void>;
-  tapMessage(message: TrayMessage): void;
+  operatorsMails(): OperatorsMail[];
 }
 
-export function journeyConsole(cloud: LocalCloud, deviceId: string): JourneyConsole {
+export function journeyConsole(cloud: LocalCloud): JourneyConsole {
   return {
     // Written as the back end writes it, past the rules that keep the app from doing so.
     setHostStatus: (uid, status) => updateDoc(doc(cloud.firestore, 'hosts', uid), { status }),
-    tapMessage: (message) => {
-      cloud.messaging.tap(deviceId, message);
-    },
+    operatorsMails: () => cloud.operatorsOutbox.list(),
   };
 }
 
@@ -30,8 +29,8 @@ export function journeyConsole(cloud: LocalCloud, deviceId: string): JourneyCons
  * Puts the console under its key only when a journey asked for it before the app started, so
  * an ordinary run of the local build carries none.
  */
-export function installJourneyConsole(cloud: LocalCloud, deviceId: string, scope: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
+export function installJourneyConsole(cloud: LocalCloud, scope: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
   if (scope[JOURNEY_CONSOLE_KEY] !== JOURNEY_CONSOLE_WANTED) return false;
-  scope[JOURNEY_CONSOLE_KEY] = journeyConsole(cloud, deviceId);
+  scope[JOURNEY_CONSOLE_KEY] = journeyConsole(cloud);
   return true;
 }

@@ -3,11 +3,10 @@ import type { LocalAuthOptions } from '../../local_cloud/auth';
 import { installJourneyConsole } from '../../local_cloud/journey_console';
 import { seedLocalCloud } from '../../local_cloud/seed';
 import { defaultLocalPersistence } from '../local_persistence';
-import { LOCAL_DEVICE_ID } from '../messaging/local';
 
 export function createLocalCloud(persistence: PersistenceDriver | null, auth: LocalAuthOptions | undefined): LocalCloud {
   const cloud = new LocalCloud({ persistence: persistence ?? defaultLocalPersistence(), auth });
-  installJourneyConsole(cloud, LOCAL_DEVICE_ID);
+  installJourneyConsole(cloud);
   return cloud;
 }
 
