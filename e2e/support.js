@@ -400,7 +400,12 @@ async function openHostPartyMenu(page, title) {
   await visibleText(page, title).waitFor();
 }
 
-Object.assign(module.exports, { openHostHome, openHostPartyMenu });
+/** The mails the operators received (needs `enableJourneyConsole` before the app starts). */
+function operatorsMails(page) {
+  return journeyConsoleCall(page, 'operatorsMails', []);
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu, operatorsMails });
 
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 
