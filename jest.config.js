@@ -13,6 +13,7 @@ module.exports = {
     '\\.mjs$': 'babel-jest',
     '\\.(env|md)$': '<rootDir>/scripts/jest-text-transform.js',
   },
+  globalSetup: '<rootDir>/scripts/jest-time-zone.js',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],

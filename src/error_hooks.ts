@@ -16,6 +16,11 @@ export function reportUncaughtError(error: unknown): void {
   sink?.recordError(error, stackOf(error), { fatal: true });
 }
 
+/** An error the app has dealt with (a failed live read shown as empty): recorded as non-fatal. */
+export function reportHandledError(error: unknown): void {
+  sink?.recordError(error, stackOf(error), { fatal: false });
+}
+
 /** An error thrown while drawing a page: recorded as non-fatal. */
 export function reportFrameworkError(error: unknown, info?: unknown): void {
   sink?.recordFrameworkError(error, info);

@@ -19,9 +19,10 @@ export function paymentReturnUrl(): string {
 }
 
 // Local part of ordinary characters or a quoted string, "@", then a bracketed IPv4
-// address or dotted labels ending in two or more letters.
+// address or dotted labels (each starting and ending with a letter or digit) ending in two or
+// more letters.
 const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]{2,}))$/;
 
 export function isCampaignEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);

@@ -20,7 +20,7 @@ import { PickerDialogHost } from './views/shared/picker_dialog_host';
 import { DialogHost } from './views/shared/ui_kit';
 import { UpdatePrompt } from './views/shared/update_prompt';
 import { HomePageView } from './views/pages/10_landing_page/home_page_view';
-import { UserHomePage } from './views/pages/30_user_home_page/user_home_page';
+import { watchSignedInHomePage } from './views/pages/home_pages';
 
 export const GENERAL_CHANNEL = {
   id: 'general',
@@ -57,13 +57,17 @@ export function VantiroApp() {
 
   useEffect(() => {
     const mounted = { current: true };
+    let stopRecordWatch: (() => void) | null = null;
     // loadWidgetToLoad
     const authSubscription = authStateChanges().subscribe((user) => {
       if (user) {
         void new GetUserCommand().run();
         void SaveDeviceInformationToFirestore.saveDeviceInformationToFireStore(user.uid);
-        setPageToLoad(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
+        stopRecordWatch?.();
+        stopRecordWatch = watchSignedInHomePage(user.uid, setPageToLoad);
       } else {
+        stopRecordWatch?.();
+        stopRecordWatch = null;
         setPageToLoad(page(HomePageView, {}));
       }
     });
@@ -76,6 +80,7 @@ export function VantiroApp() {
     return () => {
       mounted.current = false;
       authSubscription.unsubscribe();
+      stopRecordWatch?.();
       stopTaps?.();
     };
   }, []);

@@ -20,8 +20,8 @@ const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
 const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
 
-const CONFIRM_TITLE = 'Are you certain about joining this party?';
-const CONFIRM_TEXT = 'Once you accept, the host will be notified of your request.';
+// One text in the dialog: the question, two line breaks, what follows.
+const CONFIRM_TITLE = 'Are you certain about joining this party? Once you accept, the host will be notified of your request.';
 const ASKED_BEFORE = ["Sorry, you've done enough!", "You've already sent a request to this party, so you can't send another one."];
 
 /** Taps "Request to Join", expects the stop page's texts, and goes back to the party page. */
@@ -61,7 +61,6 @@ module.exports = {
     // "Cancel" only closes the dialog.
     await tap(page, 'Send Party Request');
     await visibleText(page, CONFIRM_TITLE).waitFor();
-    await visibleText(page, CONFIRM_TEXT).waitFor();
     await tap(page, 'Cancel');
     await visibleText(page, CONFIRM_TITLE).waitFor({ state: 'detached' });
     await page.waitForTimeout(300);

@@ -192,6 +192,9 @@ describe('campaign links', () => {
     ['a domain without a dot', { '+clicked_branch_link': true, '~campaign': 'anna@localhost' }, [null, null]],
     ['a domain ending in one letter', { '+clicked_branch_link': true, '~campaign': 'anna@club.d' }, [null, null]],
     ['no campaign at all', { '+clicked_branch_link': true }, [null, null]],
+    ['a domain label of hyphens only', { '+clicked_branch_link': true, '~campaign': 'a@-.com' }, [null, null]],
+    ['a label ending in a hyphen', { '+clicked_branch_link': true, '~campaign': 'a@club-.com' }, [null, null]],
+    ['a hyphen inside a label', { '+clicked_branch_link': true, '~campaign': 'a@my-club.co.uk' }, [true, 'a@my-club.co.uk']],
     ['a bracketed address', { '+clicked_branch_link': true, '~campaign': 'ops@[10.0.0.1]' }, [true, 'ops@[10.0.0.1]']],
     ['a quoted local part', { '+clicked_branch_link': true, '~campaign': '"a b"@club.com' }, [true, '"a b"@club.com']],
   ])('%s', async (_case, linkData, expected) => {

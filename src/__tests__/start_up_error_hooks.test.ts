@@ -31,6 +31,12 @@ async function turns(count = 5): Promise<void> {
   for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Waits, within a bound, for start-up's own asynchronous steps, which take longer on a busy machine. */
+async function until(condition: () => boolean, bound = 5000): Promise<void> {
+  const end = Date.now() + bound;
+  while (!condition() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 function errorRecords() {
   return crashRecords().filter((record) => record.kind === 'error' || record.kind === 'framework-error');
 }
@@ -41,6 +47,8 @@ it('a start-up that stops after the hooks is recorded as fatal once, and the roo
   // As the app's entry starts it: nobody waits for it, so a rejection would reach the engine's
   // tracker, as it does here.
   main({ runApp }).catch((reason: unknown) => platform.onUnhandled?.(1, reason));
+  await until(() => errorRecords().length > 0);
+  // A second record would come from the rejection reaching the tracker after the first.
   await turns(20);
   expect(runApp).not.toHaveBeenCalled();
   expect(errorRecords()).toEqual([

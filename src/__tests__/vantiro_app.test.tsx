@@ -4,9 +4,10 @@ jest.mock('../commands/notification_handler/handle_tapped_message', () => ({
   handleTappedMessage: (message: unknown) => mockTapped.push(message),
 }));
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetUserCommand } from '../commands/users/get_user_command';
+import { installErrorHooks } from '../error_hooks';
 import {
   createUserWithEmailAndPassword,
   getAuth,
@@ -15,14 +16,15 @@ import {
 } from '../platform/auth';
 import { localCloud } from '../platform/backend';
 import { __setLocalDeviceInfo } from '../platform/device_info';
-import { addDoc, collection, getDocs, getFirestore } from '../platform/firestore';
-import { __localChannels, __resetLocalNotifications } from '../platform/local_notifications';
+import { addDoc, collection, doc, getDoc, getDocs, getFirestore, setDoc } from '../platform/firestore';
+import { __localChannels, __resetLocalNotifications, getAndroidImplementation } from '../platform/local_notifications';
 import { LOCAL_DEVICE_ID } from '../platform/messaging';
 import { __resetPreferences, getPreferences } from '../platform/preferences';
 import { hostPayoutsTotalStream, providers, setMainContext } from '../providers/providers';
 import { SharedObjects } from '../providers/shared_objects';
 import { settle } from '../test_support/harness';
 import { VantiroApp } from '../vantiro_app';
+import { FINISH_SIGN_UP_TEXT } from '../views/pages/12_sign_up_page/sign_up_page_view';
 
 const DEVICE = { id: 'TQ3A.230805.001', model: 'Pixel 7', osVersion: '14', platform: 'android' as const, deviceType: 'Android', sdkInt: 34 };
 
@@ -65,7 +67,8 @@ describe('VantiroApp routing by the sign-in state', () => {
     const load = jest.spyOn(GetUserCommand.prototype, 'run');
     const view = await start();
     await act(async () => {
-      await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+      const { user } = await createUserWithEmailAndPassword(getAuth(), 'ann@club.com', 'secret-1');
+      await setDoc(doc(getFirestore(), 'users', user.uid), { email: 'ann@club.com', uid: user.uid });
     });
     await settle(5);
     expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
@@ -85,6 +88,31 @@ describe('VantiroApp routing by the sign-in state', () => {
     expect(load.mock.calls.length).toBeGreaterThan(loadsAfterFirstSignIn);
     view.unmount();
     load.mockRestore();
+  });
+});
+
+describe('a signed-in person whose sign-up was cut short', () => {
+  it('is led through the record step, and then reaches the questionnaire with the record stored', async () => {
+    const { user } = await createUserWithEmailAndPassword(getAuth(), 'cut@club.com', 'secret-1');
+    const view = await start();
+    expect(screen.getByText(FINISH_SIGN_UP_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('cut@club.com');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Cara');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Cut');
+    await settle(3);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Next'));
+    });
+    await settle(5);
+    expect(screen.getByText('What are your fav music genres?')).toBeTruthy();
+    expect((await getDoc(doc(getFirestore(), 'users', user.uid))).data()).toMatchObject({
+      email: 'cut@club.com',
+      first_name: 'Cara',
+      last_name: 'Cut',
+      uid: user.uid,
+    });
+    view.unmount();
   });
 });
 
@@ -145,8 +173,11 @@ describe('device record', () => {
 
 describe('start-up work of the root', () => {
   it('creates the general channel once', async () => {
+    // The stand-in keeps one channel per id whatever is asked, so the creations are watched.
+    const creations = jest.spyOn(getAndroidImplementation()!, 'createChannel');
     let view = await start();
     view = await restart(view);
+    expect(creations).toHaveBeenCalledTimes(1);
     expect(__localChannels()).toEqual([
       expect.objectContaining({ id: 'general', name: 'General', importance: 3, showBadge: true, playSound: true, enableVibration: true, enableLights: false }),
     ]);
@@ -194,6 +225,45 @@ describe('shared streams', () => {
     await act(async () => signOut(getAuth()));
     await act(async () => {
       await signInWithEmailAndPassword(getAuth(), 'h2@club.com', 'secret-2');
+    });
+    await settle();
+    expect(payouts.value).toBe(7);
+    objects.dispose();
+  });
+
+  it('an error in one person\'s stream empties it and is reported; the next sign-in starts it again', async () => {
+    const db = getFirestore();
+    const broken = await createUserWithEmailAndPassword(getAuth(), 'b1@club.com', 'secret-1');
+    await addDoc(collection(db, 'payouts'), { hostId: broken.user.uid, payoutAmount: 4 });
+    await signOut(getAuth());
+    const sound = await createUserWithEmailAndPassword(getAuth(), 'b2@club.com', 'secret-2');
+    await addDoc(collection(db, 'payouts'), { hostId: sound.user.uid, payoutAmount: 7 });
+    await signOut(getAuth());
+    const reported: { message: string; fatal: boolean | undefined }[] = [];
+    installErrorHooks({
+      recordError: (error, _stack, options) => reported.push({ message: (error as Error).message, fatal: options?.fatal }),
+      recordFrameworkError: () => undefined,
+    });
+
+    const objects = new SharedObjects(providers());
+    setMainContext(objects);
+    const payouts = objects.read(hostPayoutsTotalStream);
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'b1@club.com', 'secret-1');
+    });
+    await settle();
+    expect(payouts.value).toBe(4);
+    // A stored value that fails to read arrives while the person is signed in.
+    await act(async () => {
+      await addDoc(collection(db, 'payouts'), { hostId: broken.user.uid, payoutAmount: 'four' });
+    });
+    await settle();
+    expect(payouts.value).toBe(0);
+    expect(reported).toEqual([{ message: 'A payout amount is not a number.', fatal: false }]);
+
+    await act(async () => signOut(getAuth()));
+    await act(async () => {
+      await signInWithEmailAndPassword(getAuth(), 'b2@club.com', 'secret-2');
     });
     await settle();
     expect(payouts.value).toBe(7);

@@ -1,5 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
+import { reportHandledError } from '../error_hooks';
+
 /** Names one shared live stream: what it starts from and how it is made. */
 export class StreamKey<T> {
   constructor(
@@ -20,8 +22,14 @@ export class ProvidedStream<T> {
   constructor(key: StreamKey<T>) {
     const subject = new BehaviorSubject<T>(key.initialValue);
     this.subject = subject;
-    // A failing source leaves the last value in place; the page shows what it has.
-    this.subscription = key.create().subscribe({ next: (value) => subject.next(value), error: () => undefined });
+    // A failing source leaves its part empty (the starting value) and is reported.
+    this.subscription = key.create().subscribe({
+      next: (value) => subject.next(value),
+      error: (error: unknown) => {
+        reportHandledError(error);
+        subject.next(key.initialValue);
+      },
+    });
   }
 
   /** The latest values, starting with the present one. */

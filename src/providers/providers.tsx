@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { type Observable, of, switchMap } from 'rxjs';
+import { catchError, type Observable, of, switchMap } from 'rxjs';
 
 import type { DirectRoom, GroupRoom } from '../chat_records/room';
+import { reportHandledError } from '../error_hooks';
 import { AppModel } from '../models/app_model';
 import { HostModel } from '../models/host_model';
 import { UserModel } from '../models/user_model';
@@ -18,11 +19,24 @@ import { useObservable } from '../views/shared/use_observable';
 import { StreamKey } from './provided_stream';
 import { type ObjectType, type ProviderEntry, SharedObjects } from './shared_objects';
 
-/** Each signed-in person gets the stream afresh; nobody signed in gets the starting value. */
+/**
+ * Each signed-in person gets the stream afresh; nobody signed in gets the starting value.
+ * A failure ends only that person's stream: it is reported, the value goes back to the
+ * starting one, and the next sign-in starts it again.
+ */
 function perSignedInUser<T>(initialValue: T, create: (fetch: FetchFromDatabaseService) => Observable<T>) {
   return () =>
     signedInUserIdChanges().pipe(
-      switchMap((uid) => (uid ? create(new FetchFromDatabaseService()) : of(initialValue))),
+      switchMap((uid) =>
+        uid
+          ? create(new FetchFromDatabaseService()).pipe(
+              catchError((error: unknown) => {
+                reportHandledError(error);
+                return of(initialValue);
+              }),
+            )
+          : of(initialValue),
+      ),
     );
 }
 

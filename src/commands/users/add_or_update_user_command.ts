@@ -7,4 +7,9 @@ export class AddOrUpdateUserCommand extends BaseCommand {
   run(user: VantiroUser): void {
     startUnawaited(this.addToDatabaseService.addOrUpdateUser(user));
   }
+
+  /** As run, waited for: true once the record is stored (a failure has been shown). */
+  saved(user: VantiroUser): Promise<boolean> {
+    return this.addToDatabaseService.addOrUpdateUser(user);
+  }
 }

@@ -139,4 +139,16 @@ describe('seed data', () => {
     }
     cloud.close();
   });
+
+  it('gives the approved host an active payout account of the sandbox and payouts', async () => {
+    const cloud = new LocalCloud();
+    await cloud.open((c) => seedLocalCloud(c, new Date(2026, 11, 21, 10, 0)));
+    const hostId = (await getDocs(query(collection(cloud.firestore, 'users'), where('email', '==', 'host@vantiro.local')))).docs[0].id;
+    const account = (await getDoc(doc(cloud.firestore, 'hosts', hostId))).data()?.account;
+    expect(account).toEqual({ id: expect.stringMatching(/^acct_/), chargesEnabled: true });
+    expect(cloud.payments.getConnectedAccount(account.id)?.uid).toBe(hostId);
+    const payouts = (await getDocs(query(collection(cloud.firestore, 'payouts'), where('hostId', '==', hostId)))).docs.map((d) => d.data());
+    expect(payouts.map((payout) => payout.payoutAmount).sort()).toEqual([47.7, 77.5]);
+    cloud.close();
+  });
 });

@@ -107,4 +107,26 @@ export async function seedHosting(cloud: LocalCloud, hostUid: string, today: Dat
   await request(hostUid, party.id, 2, true);
   await request(uids.ivy, party.id, 1, true);
   await request(uids.otto, party.id, 1, true);
+
+  await seedPayouts(cloud, hostUid, today);
+}
+
+/** The approved host's active payout account and two payouts, as the back end writes them. */
+async function seedPayouts(cloud: LocalCloud, hostUid: string, today: Date): Promise<void> {
+  const db = cloud.firestore;
+  const email = cloud.auth.getAccount(hostUid)?.email ?? '';
+  const account = cloud.payments.findOrCreateConnectedAccount({ uid: hostUid, email, firstName: null, lastName: null });
+  await setDoc(doc(db, 'hosts', hostUid), { account: { id: account.id, chargesEnabled: true } }, { merge: true });
+  const payouts = [
+    { payoutId: 'po_seed_rooftop', partyTitle: 'Rooftop Farewell', ticketsSold: 8, totalPaid: 100, guestServiceFee: 7.5, transactionFee: 2, hostServiceFee: 3, locationCost: 10, alcoholCost: 0, payoutAmount: 77.5, payoutStatus: 'paid', daysAgo: 9 },
+    { payoutId: 'po_seed_jazz', partyTitle: 'Jazz in the Courtyard', ticketsSold: 4, totalPaid: 60, guestServiceFee: 4.5, transactionFee: 1, hostServiceFee: 1.8, locationCost: 0, alcoholCost: 5, payoutAmount: 47.7, payoutStatus: 'in transit', daysAgo: 2 },
+  ];
+  for (const { daysAgo, ...payout } of payouts) {
+    await setDoc(doc(db, 'payouts', payout.payoutId), {
+      ...payout,
+      hostId: hostUid,
+      hostEmail: email,
+      payoutDate: Timestamp.fromDate(addDays(startOfDay(today), -daysAgo)),
+    });
+  }
 }

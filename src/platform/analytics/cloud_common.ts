@@ -3,18 +3,8 @@ import { createInstance } from '@amplitude/analytics-react-native';
 import { getAuth, onAuthStateChanged } from '../auth';
 import type { EventProperties, ProductAnalytics, ProductAnalyticsClient } from './types';
 
-const warned = new Set<string>();
-
-/** A service left without its settings says so once, then stays quiet. */
-export function warnOnce(service: string, missing: string): void {
-  if (warned.has(service)) return;
-  warned.add(service);
-  console.warn(`${service} is off: set ${missing} in app.json.`);
-}
-
-export function __resetWarnings(): void {
-  warned.clear();
-}
+// Shared with the other cloud services, so each service warns once however many ports use it.
+export { __resetWarnings, warnOnce } from '../service_settings';
 
 /** One product-analytics client per name; each follows the signed-in person. */
 export function createAmplitudeAnalytics(): ProductAnalytics {

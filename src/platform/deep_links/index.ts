@@ -1,23 +1,31 @@
-import { backendKind } from '../backend';
-import { LocalDeepLinks } from './local';
+import { BackendNotBuiltError, backendKind } from '../backend';
+import type { LocalDeepLinks } from './local';
 import type { DeepLinkOptions, DeepLinks, LinkData, LinkListener, ShortLinkRequest } from './types';
 
 export type { DeepLinkOptions, LinkData, LinkListener, ShortLinkRequest } from './types';
 
-// The deep-link vendor SDK is not part of the app yet: no links are reported and the long address is the link.
-const unavailableDeepLinks: DeepLinks = {
-  async init() {},
-  listen: () => () => undefined,
-  async createShortLink(request) {
-    return request.longUrl;
-  },
-};
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's adapter is bundled (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
+}
+function cloudAdapters(): typeof import('./cloud') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./cloud');
+  throw new BackendNotBuiltError('firebase');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-let local = new LocalDeepLinks();
-let adapter: DeepLinks | null = null;
+let local: LocalDeepLinks | null = null;
+let adapter: (DeepLinks & { close(): void }) | null = null;
+
+function localDeepLinks(): LocalDeepLinks {
+  if (!local) local = new (localAdapters().LocalDeepLinks)();
+  return local;
+}
 
 function active(): DeepLinks {
-  if (!adapter) adapter = backendKind() === 'local' ? local : unavailableDeepLinks;
+  if (!adapter) adapter = backendKind() === 'local' ? localDeepLinks() : new (cloudAdapters().BranchDeepLinks)();
   return adapter;
 }
 
@@ -35,19 +43,20 @@ export function createShortLink(request: ShortLinkRequest): Promise<string> {
 
 /** Reports an opened link as the local deep-link service would. */
 export function __emitDeepLink(linkData: LinkData): void {
-  local.hub.emit(linkData);
+  localDeepLinks().hub.emit(linkData);
 }
 
 export function __localDeepLinkInits(): DeepLinkOptions[] {
-  return local.inits.map((options) => ({ ...options }));
+  return localDeepLinks().inits.map((options) => ({ ...options }));
 }
 
 export function __localShortLinkRequests(): ShortLinkRequest[] {
-  return [...local.shortLinkRequests];
+  return [...localDeepLinks().shortLinkRequests];
 }
 
 export function __resetDeepLinks(): void {
-  local.close();
-  local = new LocalDeepLinks();
+  local?.close();
+  adapter?.close();
+  local = null;
   adapter = null;
 }

@@ -15,6 +15,7 @@ import { crashReporter } from '../../platform/crash_reporting';
 import { getFunctions, httpsCallable } from '../../platform/functions';
 import { signIn as openGoogleAccountPicker } from '../../platform/google_sign_in';
 import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
+import { signedInHomePage } from '../../views/pages/home_pages';
 import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_from_database_service';
 import { PushNotificationServices } from '../push_notifications/push_notification_services';
 
@@ -90,7 +91,8 @@ export class AuthService {
     startUnawaited(() => new FetchAndSaveUserToken().run());
     startUnawaited(() => new GetUserCommand().run());
     startUnawaited(() => new GetHostCommand().run());
-    pushAndClear(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
+    const uid = getAuth().currentUser?.uid;
+    pushAndClear(uid ? await signedInHomePage(uid) : page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
     showSnackBar('Success', 'Login successful!');
     return true;
   }

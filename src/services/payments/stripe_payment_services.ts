@@ -1,4 +1,3 @@
-import { AddOrUpdateGuest } from '../../commands/guests/add_or_update_guest';
 import { SingleNotificationsCommand } from '../../commands/users/get_user_token';
 import { reportUncaughtError } from '../../error_hooks';
 import { appSetting } from '../../firebase_options';
@@ -14,6 +13,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
 } from '../../platform/firestore';
 import { getFunctions, httpsCallable } from '../../platform/functions';
 import {
@@ -28,6 +28,7 @@ import { AlertScreen } from '../../views/pages/00_alert_screen/alert_screen';
 import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
 import { argb } from '../../views/shared/themes';
 import { EventLogger, PaymentMethod } from '../analytics/event_logger';
+import { AddToDatabaseService } from '../firestore_database/0_create_or_update/add_to_database_service';
 import { documentIdOf } from '../firestore_database/document_ids';
 import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_from_database_service';
 import { GuestRequest, VantiroGuest } from '../firestore_database/schemas/vantiro_guest';
@@ -106,6 +107,26 @@ function callable<Res>(name: string) {
  * `createPaymentIntent`, which holds the secret key), their confirmation, the completion of a
  * paid booking, and the host's payout account. It holds no state.
  */
+const RECORD_ATTEMPTS = 3;
+const RETRY_PAUSE_MS = 500;
+
+/**
+ * The money has been taken when the booking is recorded, so a store that is briefly unavailable
+ * is tried again; the batch's ids are fixed up front, so a repeat writes the same documents.
+ */
+async function withRetries(write: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await write();
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== 'unavailable' || attempt >= RECORD_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS * attempt));
+    }
+  }
+}
+
 export class StripePaymentServices {
   async getCustomerId(name: string): Promise<string> {
     const result = await callable<{ customerId?: unknown }>('getCustomerId')({
@@ -331,15 +352,13 @@ export class StripePaymentServices {
     }
     const db = getFirestore();
 
-    const guestId = await new AddOrUpdateGuest().run(
-      new VantiroGuest({ userRef, partyRef, request: GuestRequest.pending, hasReviewed: false }),
-    );
-    // "" means the guest already had a request for this party: the payment is still recorded.
-    if (guestId !== '') await updateDoc(doc(db, 'guests', guestId), { gid: guestId });
-
+    // The guest record and the payment record are one batch: a charged booking never lacks its payment record.
+    const guest = new VantiroGuest({ userRef, partyRef, request: GuestRequest.pending, hasReviewed: false });
+    // null means the guest already had a request for this party: the payment is still recorded.
+    const guestRef = await new AddToDatabaseService().newGuestRecordRef(guest);
     const paymentRef = doc(collection(db, 'payments'));
     const firstTime = await isFirstPayment(userRef);
-    await setDoc(paymentRef, {
+    const payment = {
       user_ref: userRef,
       party_ref: partyRef,
       amount_paid: amount / 100,
@@ -349,6 +368,15 @@ export class StripePaymentServices {
       intent_id: intentId,
       ...(firstTime ? { is_first_time: true } : {}),
       payment_time: Timestamp.now(),
+    };
+    await withRetries(() => {
+      const batch = writeBatch(db);
+      if (guestRef) {
+        batch.set(guestRef, guest, { merge: true });
+        batch.update(guestRef, { gid: guestRef.id });
+      }
+      batch.set(paymentRef, payment);
+      return batch.commit();
     });
 
     if (couponCode !== null) {

@@ -33,9 +33,13 @@ export function DayHourMinuteWheel({ value, onChange, height }: { value: Date; o
   const setHour = (hour: number) => onChange(at(value, hour, value.getMinutes()));
   const setMinute = (minute: number) => onChange(at(value, value.getHours(), minute));
 
+  const shownHeight = height ?? ROW_HEIGHT * VISIBLE_ROWS;
+  // The chosen row stands in the middle of the wheel, whatever its height.
+  const pad = Math.max(0, Math.round((shownHeight - ROW_HEIGHT) / 2));
+
   return (
-    <View style={[styles.wheel, height ? { height } : null]}>
-      <View pointerEvents="none" style={styles.band} />
+    <View style={[styles.wheel, { height: shownHeight }]}>
+      <View pointerEvents="none" style={[styles.band, { top: pad }]} />
       <Column
         label="Day"
         items={days}
@@ -44,8 +48,9 @@ export function DayHourMinuteWheel({ value, onChange, height }: { value: Date; o
         valueText={format(value, 'EEEE d MMMM yyyy')}
         onIndex={setDay}
         flex={2}
+        pad={pad}
       />
-      <Column label="Hour" items={HOURS} index={value.getHours()} text={two} valueText={two(value.getHours())} onIndex={setHour} flex={1} />
+      <Column label="Hour" items={HOURS} index={value.getHours()} text={two} valueText={two(value.getHours())} onIndex={setHour} flex={1} pad={pad} />
       <Column
         label="Minute"
         items={MINUTES}
@@ -54,6 +59,7 @@ export function DayHourMinuteWheel({ value, onChange, height }: { value: Date; o
         valueText={two(value.getMinutes())}
         onIndex={setMinute}
         flex={1}
+        pad={pad}
       />
     </View>
   );
@@ -67,6 +73,7 @@ function Column<T>({
   valueText,
   onIndex,
   flex,
+  pad,
 }: {
   label: string;
   items: readonly T[];
@@ -75,6 +82,7 @@ function Column<T>({
   valueText: string;
   onIndex: (index: number) => void;
   flex: number;
+  pad: number;
 }) {
   const list = useRef<FlatList<T>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -88,17 +96,19 @@ function Column<T>({
   }, [index]);
   useEffect(() => () => (settle.current ? clearTimeout(settle.current) : undefined), []);
 
-  const choose = (next: number) => {
-    const bounded = Math.max(0, Math.min(items.length - 1, next));
-    scrolledTo.current = bounded;
-    if (bounded !== index) onIndex(bounded);
-  };
+  const bounded = (next: number) => Math.max(0, Math.min(items.length - 1, next));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     if (settle.current) clearTimeout(settle.current);
-    // The browser reports no end of momentum: a short pause counts as settled.
-    settle.current = setTimeout(() => choose(Math.round(offset / ROW_HEIGHT)), SETTLE_MS);
+    // The browser reports no end of momentum and does not snap: a short pause counts as
+    // settled, and the wheel is then put onto the row it stopped nearest to.
+    settle.current = setTimeout(() => {
+      const next = bounded(Math.round(offset / ROW_HEIGHT));
+      scrolledTo.current = next;
+      if (Math.abs(offset - next * ROW_HEIGHT) > 0.5) list.current?.scrollToOffset({ offset: next * ROW_HEIGHT, animated: true });
+      if (next !== index) onIndex(next);
+    }, SETTLE_MS);
   };
 
   return (
@@ -108,10 +118,12 @@ function Column<T>({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ text: valueText }}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
-        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-        choose(index + step);
+        const next = bounded(index + (event.nativeEvent.actionName === 'increment' ? 1 : -1));
+        // Left to the index effect, which turns the list to the new row.
+        if (next !== index) onIndex(next);
       }}
     >
       <FlatList
@@ -120,14 +132,14 @@ function Column<T>({
         keyExtractor={(_item, i) => String(i)}
         getItemLayout={(_data, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
         initialScrollIndex={index}
-        initialNumToRender={VISIBLE_ROWS * 2}
+        initialNumToRender={Math.ceil((pad * 2) / ROW_HEIGHT) + 2}
         windowSize={5}
         snapToInterval={ROW_HEIGHT}
         decelerationRate="fast"
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        contentContainerStyle={styles.padding}
+        contentContainerStyle={{ paddingVertical: pad }}
         renderItem={({ item, index: i }) => (
           <View style={styles.row}>
             <Text style={[styles.text, i === index && styles.selected]}>{text(item)}</Text>
@@ -139,18 +151,16 @@ function Column<T>({
 }
 
 const styles = StyleSheet.create({
-  wheel: { flexDirection: 'row', height: ROW_HEIGHT * VISIBLE_ROWS, overflow: 'hidden' },
+  wheel: { flexDirection: 'row', overflow: 'hidden' },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
-    top: ROW_HEIGHT * Math.floor(VISIBLE_ROWS / 2),
     height: ROW_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: VantiroColors.primary,
   },
-  padding: { paddingVertical: ROW_HEIGHT * Math.floor(VISIBLE_ROWS / 2) },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 16, color: '#9E9E9E' },
   selected: { color: '#000000', fontWeight: '600' },

@@ -43,6 +43,17 @@ function groupedCardNumber(number: string): string {
   return number.replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
+/** The card number as typed: digits only, at most 19, in groups of four. */
+export function cardNumberAsTyped(text: string): string {
+  return groupedCardNumber(text.replace(/\D/g, '').slice(0, 19));
+}
+
+/** The expiry as typed: at most four digits, the slash put in once the year begins ("1228" → "12/28"). */
+export function expiryAsTyped(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+}
+
 type Request =
   | { kind: 'card'; request: LocalCardSheetRequest; answer: (card: CardEntry | null) => void }
   | { kind: 'paypal'; request: LocalPayPalRequest; answer: (outcome: PayPalOutcome | null) => void }
@@ -168,15 +179,29 @@ function CardSheet({
         <Text variant="bodySmall" style={styles.hint}>
           {PAYMENT_SHEET_TEXTS.cardHint}
         </Text>
-        <CardField label={PAYMENT_SHEET_TEXTS.cardNumber} value={number} onChange={setNumber} autoComplete="cc-number" problem={problems.number} />
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <CardField label={PAYMENT_SHEET_TEXTS.expiry} value={expiry} onChange={setExpiry} autoComplete="cc-exp" problem={problems.expiry} />
-          </View>
-          <View style={styles.half}>
-            <CardField label={PAYMENT_SHEET_TEXTS.cvc} value={cvc} onChange={setCvc} autoComplete="cc-csc" problem={problems.cvc} secret />
-          </View>
-        </View>
+        <CardField
+          label={PAYMENT_SHEET_TEXTS.cardNumber}
+          value={number}
+          onChange={(text) => setNumber(cardNumberAsTyped(text))}
+          autoComplete="cc-number"
+          problem={problems.number}
+        />
+        {/* One field a line: side by side, the expiry's label is cut on a phone. */}
+        <CardField
+          label={PAYMENT_SHEET_TEXTS.expiry}
+          value={expiry}
+          onChange={(text) => setExpiry(expiryAsTyped(text))}
+          autoComplete="cc-exp"
+          problem={problems.expiry}
+        />
+        <CardField
+          label={PAYMENT_SHEET_TEXTS.cvc}
+          value={cvc}
+          onChange={(text) => setCvc(text.replace(/\D/g, '').slice(0, 4))}
+          autoComplete="cc-csc"
+          problem={problems.cvc}
+          secret
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => finish(null)} accessibilityLabel={PAYMENT_SHEET_TEXTS.cancel}>
@@ -287,8 +312,6 @@ function GooglePaySheet({
 
 const styles = StyleSheet.create({
   hint: { marginTop: 4, marginBottom: 8, color: '#616161' },
-  row: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
   column: { marginTop: 12 },
   stacked: { marginTop: 8 },
   scrollArea: { maxHeight: 380, paddingHorizontal: 0 },

@@ -38,3 +38,13 @@ export const VantiroThemes = {
   buttonHeight: 36,
   fontFamily: 'Roboto',
 };
+
+/** The theme's text-field colours: cursor and selection in the primary colour, blue handles. */
+export const themedTextInputProps = {
+  cursorColor: VantiroColors.primary,
+  selectionColor: VantiroColors.primary,
+  selectionHandleColor: VantiroColors.selectionHandle,
+} as const;
+
+/** The theme's minimum size of a button. */
+export const themedButtonMinimum = { minWidth: VantiroThemes.buttonMinWidth, minHeight: VantiroThemes.buttonHeight } as const;

@@ -13,14 +13,18 @@ export function isHostOrCohost(party: DocumentData, uid: string): boolean {
   return Array.isArray(party.cohosts) && party.cohosts.includes(uid);
 }
 
-/** Whether the user has a guest record of the party, whatever its state. */
-export async function hasGuestRecord(firestore: LocalFirestore, partyId: string, uid: string): Promise<boolean> {
-  const found = await getDocs(
-    query(
-      collection(firestore, 'guests'),
-      where('party_ref', '==', doc(firestore, 'party', partyId)),
-      where('user_ref', '==', doc(firestore, 'users', uid)),
-    ),
-  );
+/** Whether the user has a guest record of the party: in the given state, or in any. */
+export async function hasGuestRecord(
+  firestore: LocalFirestore,
+  partyId: string,
+  uid: string,
+  request?: number,
+): Promise<boolean> {
+  const conditions = [
+    where('party_ref', '==', doc(firestore, 'party', partyId)),
+    where('user_ref', '==', doc(firestore, 'users', uid)),
+  ];
+  if (request !== undefined) conditions.push(where('request', '==', request));
+  const found = await getDocs(query(collection(firestore, 'guests'), ...conditions));
   return !found.empty;
 }

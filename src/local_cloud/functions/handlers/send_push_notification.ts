@@ -1,4 +1,4 @@
-import { doc, getDoc, type LocalFirestore } from '../../firestore';
+import { doc, type DocumentData, getDoc, type LocalFirestore } from '../../firestore';
 import type { LocalMessagingServer, PushMessage } from '../../messaging';
 import type { CallableHandler } from '../host';
 import { HttpsError } from '../https_error';
@@ -37,6 +37,24 @@ function checkedAbout(value: unknown): PushAbout {
   return keys[0] === 'partyId' ? { partyId: requireDocumentId(about, 'partyId') } : { roomId: requireDocumentId(about, 'roomId') };
 }
 
+const ACCEPTED = 2;
+
+/**
+ * A member of a room: named in its `userIds`, or, for a party's group room (which names only
+ * the host), its creator, the party's hosts and its accepted guests.
+ */
+async function isRoomMember(firestore: LocalFirestore, room: DocumentData, uid: string): Promise<boolean> {
+  if (Array.isArray(room.userIds) && room.userIds.includes(uid)) return true;
+  if (room.type !== 'group') return false;
+  const metadata = typeof room.metadata === 'object' && room.metadata !== null ? room.metadata : {};
+  if (metadata.created_by === uid) return true;
+  const partyId = metadata.party_id;
+  if (!isDocumentId(partyId)) return false;
+  const party = await partyData(firestore, partyId);
+  if (party === null) return false;
+  return isHostOrCohost(party, uid) || (await hasGuestRecord(firestore, partyId, uid, ACCEPTED));
+}
+
 /**
  * Whether the caller may message the receivers: a host (or co-host) its party's guests, a guest
  * the party's hosts, a room member the other members.
@@ -44,8 +62,9 @@ function checkedAbout(value: unknown): PushAbout {
 async function mayMessage(firestore: LocalFirestore, caller: string, receivers: string[], about: PushAbout): Promise<boolean> {
   if ('roomId' in about) {
     const room = await getDoc(doc(firestore, 'rooms', about.roomId));
-    const members = room.exists() && Array.isArray(room.data().userIds) ? (room.data().userIds as unknown[]) : [];
-    return [caller, ...receivers].every((uid) => members.includes(uid));
+    if (!room.exists()) return false;
+    for (const uid of [caller, ...receivers]) if (!(await isRoomMember(firestore, room.data(), uid))) return false;
+    return true;
   }
   const party = await partyData(firestore, about.partyId);
   if (party === null) return false;

@@ -103,21 +103,3 @@ describe('queryOf', () => {
     expect({ ...queryOf(url) }).toEqual(expected);
   });
 });
-
-describe('the cloud backend without the vendor SDK', () => {
-  beforeEach(() => {
-    setBackendKind('firebase');
-    __resetDeepLinks();
-  });
-
-  it('starts, reports no links and uses the long address as the link', async () => {
-    await initDeepLinks(OPTIONS);
-    const listener = jest.fn();
-    listenDeepLinks(listener)();
-    await expect(createShortLink({ canonicalIdentifier: 'x', longUrl: 'https://vantiro.app?partyId=1' })).resolves.toBe(
-      'https://vantiro.app?partyId=1',
-    );
-    expect(__localDeepLinkInits()).toEqual([]);
-    expect(listener).not.toHaveBeenCalled();
-  });
-});

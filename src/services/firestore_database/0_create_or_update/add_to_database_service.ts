@@ -37,13 +37,15 @@ function requireSignedInId(): string {
 
 /** Writes that go through a service; all record writes are merges through the record converters. */
 export class AddToDatabaseService {
-  /** Merges into the signed-in user's document, whatever the record's own `uid` says. */
-  async addOrUpdateUser(user: VantiroUser): Promise<void> {
+  /** Merges into the signed-in user's document, whatever the record's own `uid` says; false when that failed (shown). */
+  async addOrUpdateUser(user: VantiroUser): Promise<boolean> {
     const target = doc(getFirestore(), 'users', requireSignedInId()).withConverter(vantiroUserConverter);
     try {
       await setDoc(target, user, { merge: true });
+      return true;
     } catch (error) {
       showSnackBar('Problems', messageOf(error));
+      return false;
     }
   }
 
@@ -60,6 +62,11 @@ export class AddToDatabaseService {
     const target = this.newGuestRef();
     startUnawaited(setDoc(target, guest, { merge: true }));
     return target.id;
+  }
+
+  /** Where a new guest record for this person and party would go; null when they have one. Writes nothing. */
+  async newGuestRecordRef(guest: VantiroGuest): Promise<DocumentReference<VantiroGuest> | null> {
+    return (await this.hasGuestRecord(guest)) ? null : this.newGuestRef();
   }
 
   /**

@@ -9,12 +9,14 @@ import {
   collection,
   doc,
   DocumentReference,
+  FirestoreError,
   getDocs,
   getFirestore,
   setDoc,
   Timestamp,
 } from '../../../platform/firestore';
 import { type LocalPaymentSheets, setLocalPaymentSheets } from '../../../platform/payments';
+import { LocalFirestore } from '../../../local_cloud/firestore';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';
@@ -296,6 +298,39 @@ describe('the completion', () => {
         properties: expect.objectContaining({ partyAmount: 1494, partyId: 'party-1', paymentMethod: 'Credit Card' }),
       }),
     );
+  });
+});
+
+describe('the completion when the store fails', () => {
+  /** Fails the next `times` commits that write a payment record, as an unreachable store would. */
+  function failPaymentWrites(times: number) {
+    const commit = LocalFirestore.prototype._commit;
+    let left = times;
+    return jest.spyOn(LocalFirestore.prototype, '_commit').mockImplementation(function (this: LocalFirestore, mutations, versions) {
+      if (left > 0 && mutations.some((m) => m.path.startsWith('payments/'))) {
+        left -= 1;
+        return Promise.reject(new FirestoreError('unavailable', 'The service is currently unavailable.'));
+      }
+      return commit.call(this, mutations, versions);
+    });
+  }
+
+  const complete = () =>
+    service.completeTransaction(gone, null, 'host-1', 1494, partyRef(), 'pi_1', PaymentMethod.creditCard, userRef);
+
+  it('writes the guest record and the payment record together after a brief outage', async () => {
+    failPaymentWrites(1);
+    await expect(complete()).resolves.toBe(true);
+    const [guest] = await stored('guests');
+    expect(guest.data).toMatchObject({ gid: guest.id, request: 1, user_ref: `ref:users/${guestUid}` });
+    expect(await stored('payments')).toEqual([{ id: expect.any(String), data: expect.objectContaining({ intent_id: 'pi_1' }) }]);
+  });
+
+  it('leaves neither record, and no guest without a payment, when the store stays away', async () => {
+    failPaymentWrites(3);
+    await expect(complete()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await stored('guests')).toEqual([]);
+    expect(await stored('payments')).toEqual([]);
   });
 });
 

@@ -42,10 +42,17 @@ function EyeToggle({ label, hidden, onToggle }: { label: string; hidden: boolean
   );
 }
 
-/** Creates an account with e-mail and password, then starts the questionnaire. */
-export function SignUpPageView() {
+export const FINISH_SIGN_UP_TEXT = 'Your account is there, but its details are missing. Please check them to finish signing up.';
+
+/**
+ * Creates an account with e-mail and password, then starts the questionnaire. With
+ * `finishRecord` (a signed-in person whose sign-up was cut short before the user record was
+ * saved) only the record step remains: the names, for the address already signed in.
+ */
+export function SignUpPageView({ finishRecord = false }: { finishRecord?: boolean } = {}) {
   const formKey = useForm();
-  const [email, setEmail] = useState('');
+  const [recordOnly, setRecordOnly] = useState(finishRecord);
+  const [email, setEmail] = useState(() => (finishRecord ? (getAuth().currentUser?.email ?? '') : ''));
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [firstName, setFirstName] = useState('');
@@ -75,11 +82,11 @@ export function SignUpPageView() {
   useEffect(() => {
     if (formChanges === handledFormChanges.current) return;
     handledFormChanges.current = formChanges;
-    if (email === '' || password === '' || passwordConfirmation === '') return;
+    if (email === '' || (!recordOnly && (password === '' || passwordConfirmation === ''))) return;
     // The check needs the committed texts, which the fields hand the form in their own effects.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setIsNextEnabled(formKey.validate());
-  }, [formChanges, email, password, passwordConfirmation, formKey]);
+  }, [formChanges, email, password, passwordConfirmation, formKey, recordOnly]);
 
   const typed = (set: (text: string) => void, after: (text: string) => void) => (text: string) => {
     set(text);
@@ -87,16 +94,8 @@ export function SignUpPageView() {
     setFormChanges((count) => count + 1);
   };
 
-  const createAccount = async () => {
-    setIsLoading(true);
-    // Sent exactly as typed: the checks trim, the sign-up does not.
-    const created = await new SignUpCommand().run(email, password);
-    if (!created) {
-      if (mounted.current) setIsLoading(false);
-      return;
-    }
-    new FetchAndSaveUserToken().run();
-    new AddOrUpdateUserCommand().run(
+  const saveRecord = () =>
+    new AddOrUpdateUserCommand().saved(
       new VantiroUser({
         email,
         uid: getAuth().currentUser?.uid ?? null,
@@ -107,6 +106,26 @@ export function SignUpPageView() {
         isEmailVerified: false,
       }),
     );
+
+  const createAccount = async () => {
+    setIsLoading(true);
+    if (!recordOnly) {
+      // Sent exactly as typed: the checks trim, the sign-up does not.
+      const created = await new SignUpCommand().run(email, password);
+      if (!created) {
+        if (mounted.current) setIsLoading(false);
+        return;
+      }
+      new FetchAndSaveUserToken().run();
+    }
+    // The questionnaire and the home need the record; without it the page stays for another try.
+    if (!(await saveRecord())) {
+      if (mounted.current) {
+        setRecordOnly(true);
+        setIsLoading(false);
+      }
+      return;
+    }
     pushAndClear(page(MusicGenrePage, {}));
   };
 
@@ -130,6 +149,7 @@ export function SignUpPageView() {
         <Text accessibilityRole="header" style={styles.heading}>
           Sign up details
         </Text>
+        {recordOnly ? <Text style={styles.note}>{FINISH_SIGN_UP_TEXT}</Text> : null}
         <ValidatedTextField
           form={formKey}
           name="firstName"
@@ -160,46 +180,51 @@ export function SignUpPageView() {
           label="Email Address"
           kind="email"
           value={email}
+          editable={!recordOnly}
           onChangeText={typed(setEmail, (text) => setShowEmailClear(text !== ''))}
-          trailing={clearCross('Email Address', showEmailClear, () => {
+          trailing={clearCross('Email Address', showEmailClear && !recordOnly, () => {
             setEmail('');
             setShowEmailClear(false);
           })}
         />
-        <ValidatedTextField
-          form={formKey}
-          name="password"
-          label="Password"
-          kind="password"
-          value={password}
-          obscure={passwordHidden}
-          onChangeText={typed(setPassword, () => setShowPasswordToggle(true))}
-          trailing={
-            showPasswordToggle ? (
-              <EyeToggle label="Password" hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />
-            ) : null
-          }
-        />
-        <ValidatedTextField
-          form={formKey}
-          name="passwordConfirmation"
-          label="Password confirmation"
-          kind="password"
-          value={passwordConfirmation}
-          obscure={confirmationHidden}
-          // Compared untrimmed: a trailing blank is a different password.
-          validator={(text) => (text === password ? null : PASSWORD_MISMATCH_MESSAGE)}
-          onChangeText={typed(setPasswordConfirmation, () => setShowConfirmationToggle(true))}
-          trailing={
-            showConfirmationToggle ? (
-              <EyeToggle
-                label="Password confirmation"
-                hidden={confirmationHidden}
-                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-              />
-            ) : null
-          }
-        />
+        {recordOnly ? null : (
+          <>
+            <ValidatedTextField
+              form={formKey}
+              name="password"
+              label="Password"
+              kind="password"
+              value={password}
+              obscure={passwordHidden}
+              onChangeText={typed(setPassword, () => setShowPasswordToggle(true))}
+              trailing={
+                showPasswordToggle ? (
+                  <EyeToggle label="Password" hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />
+                ) : null
+              }
+            />
+            <ValidatedTextField
+              form={formKey}
+              name="passwordConfirmation"
+              label="Password confirmation"
+              kind="password"
+              value={passwordConfirmation}
+              obscure={confirmationHidden}
+              // Compared untrimmed: a trailing blank is a different password.
+              validator={(text) => (text === password ? null : PASSWORD_MISMATCH_MESSAGE)}
+              onChangeText={typed(setPasswordConfirmation, () => setShowConfirmationToggle(true))}
+              trailing={
+                showConfirmationToggle ? (
+                  <EyeToggle
+                    label="Password confirmation"
+                    hidden={confirmationHidden}
+                    onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+                  />
+                ) : null
+              }
+            />
+          </>
+        )}
       </ScrollView>
       <View style={styles.footer}>
         <VantiroButton
@@ -218,6 +243,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 24, paddingBottom: 24 },
   heading: { fontSize: 28, fontWeight: 'bold', color: '#000000', marginTop: 8, marginBottom: 16 },
+  note: { fontSize: 15, color: '#333333', marginBottom: 16 },
   eye: { width: EYE_SIZE, height: EYE_SIZE },
   footer: { alignItems: 'center', paddingVertical: 16 },
   next: { width: '75%' },

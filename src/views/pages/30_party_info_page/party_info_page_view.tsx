@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { defer, firstValueFrom } from 'rxjs';
 
@@ -66,9 +66,10 @@ export interface PartyInfoPageViewProps {
 type Ratings = readonly [count: number, mean: number];
 
 const ACCEPTED = 2;
-// Folded descriptions keep this many lines; longer texts get the "show more" link.
+// Folded descriptions keep this many rendered lines; longer texts get the "show more" link.
 const FOLDED_LINES = 8;
-const FOLDED_CHARACTERS = 320;
+// Fixed, so a measured height gives the number of rendered lines on every platform.
+const DESCRIPTION_LINE_HEIGHT = 20;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -109,6 +110,8 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
   const [hostFirstName, setHostFirstName] = useState<string | null>(null);
   // No rating is shown until the real one has arrived, and none when it cannot be read.
   const [ratings, setRatings] = useState<Ratings | null>(null);
+  // The reviews page opened before the rating arrived takes it when it does.
+  const ratingsRequest = useRef<Promise<Ratings> | null>(null);
   const video = useRef<PromoVideoHandle | null>(null);
   const mounted = useRef(true);
   const openingChat = useRef(false);
@@ -119,7 +122,9 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
       getFirstName(hostId).then((name) => {
         if (mounted.current) setHostFirstName(name);
       }, reportUncaughtError);
-      fetch.getTotalNumberOfReviewsAndAverageRating(hostId).then((result) => {
+      const request = fetch.getTotalNumberOfReviewsAndAverageRating(hostId);
+      ratingsRequest.current = request;
+      request.then((result) => {
         if (mounted.current) setRatings(result);
       }, reportUncaughtError);
     }
@@ -163,7 +168,8 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
     return { id, firstName: userModel.firstName, lastName: userModel.lastName, imageUrl: userModel.photoUrl };
   };
 
-  const openReviews = () => push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : [] }));
+  const openReviews = () =>
+    push(page(PartyReviewsPage, { party, ratings: ratings ? [...ratings] : (ratingsRequest.current ?? []) }));
 
   const joinGroupChat = async () => {
     const roomId: unknown = data.room_id;
@@ -329,10 +335,21 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
 
 function FoldingText({ text }: { text: string }) {
   const [folded, setFolded] = useState(true);
-  const long = text.length > FOLDED_CHARACTERS || text.split('\n').length > FOLDED_LINES;
+  // Lines as drawn at the page's width, measured once unfolded; null until then.
+  const [lines, setLines] = useState<number | null>(null);
+  const long = lines !== null && lines > FOLDED_LINES;
+  const measure = (event: LayoutChangeEvent) => {
+    if (lines !== null) return;
+    setLines(Math.round(event.nativeEvent.layout.height / DESCRIPTION_LINE_HEIGHT));
+  };
   return (
     <View>
-      <Text numberOfLines={folded && long ? FOLDED_LINES : undefined} style={styles.description}>
+      <Text
+        testID="party-description"
+        onLayout={measure}
+        numberOfLines={folded && long ? FOLDED_LINES : undefined}
+        style={styles.description}
+      >
         {text}
       </Text>
       {long ? (
@@ -439,7 +456,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingVertical: 12 },
   sectionPadding: { paddingHorizontal: 16 },
   title: { fontSize: 20, fontWeight: '700', color: '#000000', marginBottom: 8 },
-  description: { fontSize: 15, color: '#000000' },
+  description: { fontSize: 15, lineHeight: DESCRIPTION_LINE_HEIGHT, color: '#000000' },
   foldLink: { color: '#E91E63' },
   bold: { fontWeight: '700', color: '#000000' },
   heading: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddOrUpdateGuest } from '../../../commands/guests/add_or_update_guest';
+import { reportHandledError } from '../../../error_hooks';
 import { MakeStripePaymentCommand } from '../../../commands/trigger_stripe/make_stripe_payment_command';
 import { SingleNotificationsCommand } from '../../../commands/users/get_user_token';
 import { pushAndClear, replace } from '../../../navigation/app_navigator';
@@ -45,6 +46,9 @@ export const ORDER_REVIEW_TEXTS = {
   confirmTitle: 'Are you certain about joining this party? ',
   confirmText: 'Once you accept, the host will be notified of your request.',
 } as const;
+
+/** One text: the question, two line breaks, what follows. */
+export const FREE_REQUEST_CONFIRMATION = `${ORDER_REVIEW_TEXTS.confirmTitle}\n\n${ORDER_REVIEW_TEXTS.confirmText}`;
 
 export const FREE_REQUEST_SENT = {
   title: 'Your request has been successfully sent!',
@@ -154,10 +158,13 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
   const { pid, title, price, fee, partyRef, userRef, hostId } = facts;
   const isFree = price === 0;
 
-  const [discount, setDiscount] = useState(0);
   const [lookups, setLookups] = useState(0);
-  const [isCouponApplied, setIsCouponApplied] = useState(false);
+  // The code that was looked up and found valid, with its amount. It counts only while the
+  // field still holds it: an edited field has no discount until applied again.
+  const [applied, setApplied] = useState<{ code: string; amount: number } | null>(null);
   const [couponCode, setCouponCode] = useState('');
+  const isCouponApplied = applied !== null && applied.code === couponCode;
+  const discount = isCouponApplied ? applied.amount : 0;
   const [isPaymentLoading, setIsPaymentLoading] = useState(false);
   const [customerId, setCustomerIdState] = useState<string | null>(null);
   const [sheetAmount, setSheetAmount] = useState<number | null>(null);
@@ -204,11 +211,10 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
       const name = await fetchFromDatabaseService.getCouponName(code);
       if (!mounted.current) return;
       if (valid) {
-        setIsCouponApplied(true);
-        setDiscount(amount);
+        setApplied({ code, amount });
         showSnackBar('Success', `${name.toUpperCase()} applied`);
       } else {
-        setIsCouponApplied(false);
+        setApplied(null);
         showSnackBar('Error', `${name.toUpperCase()} is expired.`);
       }
     } catch (error) {
@@ -222,7 +228,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const accepted = await showConfirmationDialog({ title: ORDER_REVIEW_TEXTS.confirmTitle, message: ORDER_REVIEW_TEXTS.confirmText });
+      const accepted = await showConfirmationDialog({ message: FREE_REQUEST_CONFIRMATION });
       if (!accepted) return;
       const guestId = await new AddOrUpdateGuest().run(
         new VantiroGuest({ userRef, partyRef, request: GuestRequest.pending, hasReviewed: false }),
@@ -232,7 +238,14 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
         if (mounted.current) replace(page(AlertScreen, ALREADY_REQUESTED));
         return;
       }
-      await updateDoc(doc(getFirestore(), 'guests', guestId), { gid: guestId });
+      try {
+        await updateDoc(doc(getFirestore(), 'guests', guestId), { gid: guestId });
+      } catch (error) {
+        // Told here: a later try would only read that a request was already sent.
+        showSnackBar('Error', textOf(error));
+        reportHandledError(error);
+        return;
+      }
       new EventLogger().logCompletedPartyBooking(0, pid, PaymentMethod.none);
       startUnawaited(
         new SingleNotificationsCommand().notifyText(BOOKING_PUSH.body, hostId, BOOKING_PUSH.targetScreen, BOOKING_PUSH.title, {
@@ -262,7 +275,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
     if (busy.current) return;
     busy.current = true;
     setIsPaymentLoading(true);
-    const code = isCouponApplied ? couponCode : null;
+    const code = isCouponApplied ? applied.code : null;
     setSheetAmount(null);
     LogAttemptedToPay.logAttemptedToPay(new EventLogger(), pid, method);
     let paid = false;

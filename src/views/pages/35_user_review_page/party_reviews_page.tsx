@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type DocumentSnapshot, type QueryDocumentSnapshot, type QuerySnapshot, Timestamp } from '../../../platform/firestore';
@@ -17,8 +17,8 @@ export const NO_HOST_REVIEWS = 'No reviews about host or party yet!';
 export interface PartyReviewsPageProps {
   /** The party's document as the party page was given it. */
   party: DocumentSnapshot;
-  /** The host's [number of reviews, average rating], as the party page read them. */
-  ratings: readonly number[];
+  /** The host's [number of reviews, average rating], as the party page read them, or its read still under way. */
+  ratings: readonly number[] | PromiseLike<readonly number[]>;
 }
 
 /** "★ 4,5 ・ 2 Reviews": one decimal with a comma, "Review" for exactly one. */
@@ -36,6 +36,25 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The handed-over summary; one still being read shows once it arrives (a failed read, never). */
+function useSummary(ratings: PartyReviewsPageProps['ratings']): readonly number[] | null {
+  const isPending = !Array.isArray(ratings);
+  const [arrived, setArrived] = useState<readonly number[] | null>(null);
+  useEffect(() => {
+    if (Array.isArray(ratings)) return undefined;
+    let live = true;
+    (ratings as PromiseLike<readonly number[]>).then(
+      (value) => {
+        if (live) setArrived(value);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ratings]);
+  return isPending ? arrived : (ratings as readonly number[]);
+}
 
 /** Every review of the party's host, under the summary the party page handed over. */
 export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
@@ -45,8 +64,9 @@ export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
     useMemo(() => (hostId ? fetch.getHostReviews(hostId) : null), [fetch, hostId]),
     undefined,
   );
+  const given = useSummary(ratings);
   // A summary that never arrived gives no header rather than a made-up one.
-  const summary = ratings.length >= 2 ? reviewSummaryText(ratings[0], ratings[1]) : null;
+  const summary = given && given.length >= 2 ? reviewSummaryText(given[0], given[1]) : null;
 
   return (
     <View style={styles.page}>

@@ -5,11 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { GetAllUsersCommand } from '../../../commands/users/get_all_users_command';
+import { reportHandledError } from '../../../error_hooks';
+import { showSnackBar } from '../../../navigation/snack_bar';
 import { useModel } from '../../../models/change_notifier';
 import { UserModel } from '../../../models/user_model';
 import {
   doc,
-  DocumentReference,
   type DocumentSnapshot,
   getFirestore,
   type QueryDocumentSnapshot,
@@ -21,9 +22,8 @@ import { useProvided } from '../../../providers/providers';
 import { AddToDatabaseService } from '../../../services/firestore_database/0_create_or_update/add_to_database_service';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroGuest, vantiroGuestConverter } from '../../../services/firestore_database/schemas/vantiro_guest';
-import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { guestRecordForParty, reviewablePartyIds } from '../../shared/booking/reviewable_parties';
+import { reviewableParties, reviewablePartyIds } from '../../shared/booking/reviewable_parties';
 import { ChoiceDialog, StarRatingDialog } from '../../shared/booking/star_rating_dialog';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
@@ -54,11 +54,6 @@ interface ReviewTarget {
   hostId: string;
 }
 
-function hostIdOf(party: DocumentSnapshot): string | null {
-  const host: unknown = party.data()?.created_by;
-  return host instanceof DocumentReference ? host.id : null;
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -73,6 +68,8 @@ export function UserReviewPageView() {
   const pending = useRef<{ rating: number; comment: string } | null>(null);
   // Requests whose review is being stored; their cards take no second review meanwhile.
   const submitting = useRef(new Set<string>());
+  // Requests whose review this page stored; left out of the list whatever their flag says.
+  const [reviewed, setReviewed] = useState<ReadonlySet<string>>(() => new Set());
 
   // Made anew on each build of the page (a change of the user model, a dialog opened or closed),
   // so the ended-party test uses the time of that build.
@@ -102,12 +99,19 @@ export function UserReviewPageView() {
     const pid = textOf(chosen.party.data().pid) || chosen.party.id;
     const partyRef = doc(getFirestore(), 'party', pid);
     // The request is marked reviewed only once the review is stored; the service shows a failure.
+    const guest = chosen.guest.ref.withConverter(vantiroGuestConverter);
     addToDatabase
       .addOrUpdateReview(review.comment, chosen.hostId, partyRef, review.rating)
       .then(
-        () => {
-          const guest = chosen.guest.ref.withConverter(vantiroGuestConverter);
-          startUnawaited(setDoc(guest, new VantiroGuest({ hasReviewed: true }), { merge: true }));
+        async () => {
+          // Stored: never offered again here, even if the flag below cannot be written.
+          setReviewed((done) => new Set(done).add(chosen.guest.id));
+          try {
+            await setDoc(guest, new VantiroGuest({ hasReviewed: true }), { merge: true });
+          } catch (error) {
+            showSnackBar('Error', error instanceof Error ? error.message : String(error));
+            reportHandledError(error);
+          }
         },
         () => undefined,
       )
@@ -117,7 +121,7 @@ export function UserReviewPageView() {
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary({ title: '' })}
-      <ReviewList reviewable={reviewable} fetch={fetch} onOpen={open} />
+      <ReviewList reviewable={reviewable} fetch={fetch} onOpen={open} reviewed={reviewed} />
       {target && stage === 'rating' ? (
         <StarRatingDialog
           title={ratingDialogTitle(textOf(target.party.data().title))}
@@ -149,10 +153,12 @@ function ReviewList({
   reviewable,
   fetch,
   onOpen,
+  reviewed,
 }: {
   reviewable: Observable<QuerySnapshot>;
   fetch: FetchFromDatabaseService;
   onOpen: (target: ReviewTarget) => void;
+  reviewed: ReadonlySet<string>;
 }) {
   const requests = useObservable<QuerySnapshot | undefined>(reviewable, undefined);
   const partyIds = useMemo(() => (requests ? reviewablePartyIds(requests) : []), [requests]);
@@ -166,12 +172,11 @@ function ReviewList({
   if (ended.empty) return <Text style={styles.centred}>{REVIEW_TEXTS.notEndedYet}</Text>;
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {ended.docs.map((party) => {
-        const guest = guestRecordForParty(requests, party.id) ?? guestRecordForParty(requests, textOf(party.data().pid));
-        const hostId = hostIdOf(party);
-        if (!guest || !hostId) return null;
-        return <ReviewCard key={party.id} party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />;
-      })}
+      {reviewableParties(requests, ended).map(({ party, guest, hostId }) =>
+        reviewed.has(guest.id) ? null : (
+          <ReviewCard key={party.id} party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />
+        ),
+      )}
     </ScrollView>
   );
 }

@@ -233,7 +233,9 @@ export function UserProfilePage() {
           multiline
           numberOfLines={5}
           maxLength={ABOUT_MAX_LENGTH}
-          submitBehavior="submit"
+          submitBehavior="blurAndSubmit"
+          // The web renderer still reads the older name of the same setting.
+          blurOnSubmit
           returnKeyType="done"
           autoCapitalize="words"
           style={styles.about}

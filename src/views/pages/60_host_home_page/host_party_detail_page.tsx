@@ -9,9 +9,9 @@ import { showSnackBar } from '../../../navigation/snack_bar';
 import { doc, getFirestore } from '../../../platform/firestore';
 import type { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
-import { NotBuiltPage } from '../../shared/not_built_page';
 import { showConfirmationDialog } from '../../shared/ui_kit';
 import { HostPartyPeoplePageView } from '../63_host_party_people_page/host_party_people_page_view';
+import { EditPartyPage } from '../64_party_editing_page/edit_party_page';
 import { HostAddFriendsPage } from '../66_cohosts_and_friends_page/host_add_friends_page';
 import { HostAssignCohostsPage } from '../66_cohosts_and_friends_page/host_assign_cohosts_page';
 import { HostViewCohostsPage } from '../66_cohosts_and_friends_page/host_view_cohosts_page';
@@ -58,9 +58,6 @@ export function HostPartyDetailPage({ party }: HostPartyDetailPageProps) {
     }
   };
 
-  // TODO(host-b): open EditPartyPage with the title and pid once it is built.
-  const notBuilt = (name: string) => () => push(page(NotBuiltPage, { name, details: title }));
-
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary()}
@@ -69,7 +66,7 @@ export function HostPartyDetailPage({ party }: HostPartyDetailPageProps) {
         <ButtonTile label="Manage Guests Requests" icon="people" onPress={() => push(page(HostPartyPeoplePageView, { partyId: pid }))} />
         <ButtonTile label="Assign Co-hosts" icon="people-outline" onPress={() => push(page(HostAssignCohostsPage, { party }))} />
         <ButtonTile label="View Co-hosts" icon="albums-outline" onPress={() => push(page(HostViewCohostsPage, { party }))} />
-        <ButtonTile label="Edit Party" icon="create-outline" onPress={notBuilt('Edit Party')} />
+        <ButtonTile label="Edit Party" icon="create-outline" onPress={() => push(page(EditPartyPage, { title, pid }))} />
         <ButtonTile label="Add Friends" icon="person-add-outline" onPress={() => push(page(HostAddFriendsPage, { party }))} />
         <ButtonTile label="Delete Party" icon="trash-outline" onPress={() => void deleteDialog()} />
       </ScrollView>

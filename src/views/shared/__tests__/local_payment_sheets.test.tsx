@@ -12,7 +12,7 @@ import {
   SHEETS_NOT_MOUNTED,
   setLocalPaymentSheets,
 } from '../../../platform/payments';
-import { LocalPaymentSheetsHost, PAYMENT_SHEET_TEXTS as T } from '../local_payment_sheets';
+import { cardNumberAsTyped, expiryAsTyped, LocalPaymentSheetsHost, PAYMENT_SHEET_TEXTS as T } from '../local_payment_sheets';
 
 // The harness would load the whole app; these sheets need only the theme's portal.
 async function settle(rounds = 3) {
@@ -69,6 +69,49 @@ async function openCardSheet(intent: PaymentIntentObject) {
   });
   return start(() => presentPaymentSheet());
 }
+
+describe('the card fields as typed', () => {
+  it.each([
+    ['1', '1'],
+    ['12', '12'],
+    ['122', '12/2'],
+    ['1228', '12/28'],
+    ['12/28', '12/28'],
+    ['12/289', '12/28'],
+    ['12/', '12'],
+  ])('expiry %p shows %p', (typed, shown) => {
+    expect(expiryAsTyped(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['4242', '4242'],
+    ['42424', '4242 4'],
+    ['4242424242424242', '4242 4242 4242 4242'],
+    ['4242-4242 4242x4242', '4242 4242 4242 4242'],
+  ])('card number %p shows %p', (typed, shown) => {
+    expect(cardNumberAsTyped(typed)).toBe(shown);
+  });
+
+  it('typed key by key, the sheet shows "12/28" and the grouped number, and pays with them', async () => {
+    mount();
+    const intent = newIntent();
+    const presented = await openCardSheet(intent);
+    const typeKeys = (label: string, keys: string) => {
+      for (const key of keys) {
+        const field = screen.getByLabelText(label);
+        fireEvent.changeText(field, `${field.props.value}${key}`);
+      }
+    };
+    typeKeys(T.cardNumber, '4242424242424242');
+    typeKeys(T.expiry, '1239');
+    typeKeys(T.cvc, '123');
+    expect(screen.getByLabelText(T.cardNumber).props.value).toBe('4242 4242 4242 4242');
+    expect(screen.getByLabelText(T.expiry).props.value).toBe('12/39');
+    fireEvent.press(screen.getByLabelText(T.continue));
+    await settle();
+    expect(presented()).toEqual({ paymentOption: { label: '•••• 4242' } });
+  });
+});
 
 describe('the card sheet', () => {
   it('shows the merchant and amount, picks a test card, and the app then pays with it', async () => {

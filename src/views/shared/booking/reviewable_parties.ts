@@ -19,3 +19,27 @@ export function reviewablePartyIds(requests: QuerySnapshot): string[] {
 export function guestRecordForParty(requests: QuerySnapshot, partyId: string): QueryDocumentSnapshot | null {
   return requests.docs.find((guest) => partyRefOf(guest)?.id === partyId) ?? null;
 }
+
+/** One party the guest may review: the party, the guest's record for it and its host's id. */
+export interface ReviewableParty {
+  party: QueryDocumentSnapshot;
+  guest: QueryDocumentSnapshot;
+  hostId: string;
+}
+
+/**
+ * The ended parties the review page offers, in their order: those with a reviewable record
+ * (by document id, or by `pid`) and a host. The home's badge counts this same list.
+ */
+export function reviewableParties(requests: QuerySnapshot, ended: QuerySnapshot): ReviewableParty[] {
+  const offered: ReviewableParty[] = [];
+  for (const party of ended.docs) {
+    const data = party.data();
+    const pid: unknown = data.pid;
+    const guest = guestRecordForParty(requests, party.id) ?? (typeof pid === 'string' ? guestRecordForParty(requests, pid) : null);
+    const host: unknown = data.created_by;
+    if (!guest || !(host instanceof DocumentReference)) continue;
+    offered.push({ party, guest, hostId: host.id });
+  }
+  return offered;
+}

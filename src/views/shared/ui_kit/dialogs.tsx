@@ -10,7 +10,7 @@ export interface DialogAction {
 type Request =
   | { kind: 'alert'; title: string; message?: string; actions: DialogAction[]; resolve: (choice: string | null) => void }
   | { kind: 'sheet'; title?: string; message?: string; actions: DialogAction[]; cancel: string; resolve: (choice: string | null) => void }
-  | { kind: 'confirm'; title: string; message?: string; resolve: (choice: string | null) => void };
+  | { kind: 'confirm'; title?: string; message?: string; resolve: (choice: string | null) => void };
 
 let current: Request | null = null;
 const waiting: Request[] = [];
@@ -49,7 +49,7 @@ export function showActionSheet(options: {
 }
 
 /** The confirmation dialog: true on "Accept", false on "Cancel" or a dismissal. */
-export function showConfirmationDialog(options: { title: string; message?: string }): Promise<boolean> {
+export function showConfirmationDialog(options: { title?: string; message?: string }): Promise<boolean> {
   return new Promise((resolve) => open({ kind: 'confirm', ...options, resolve: (choice) => resolve(choice === 'Accept') }));
 }
 
@@ -105,7 +105,7 @@ export function DialogHost() {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={[styles.scrim, styles.centred]}>
         <View accessibilityRole="alert" style={styles.alert}>
-          <Text style={styles.alertTitle}>{request.title}</Text>
+          {request.title ? <Text style={styles.alertTitle}>{request.title}</Text> : null}
           {request.message ? <Text style={styles.alertMessage}>{request.message}</Text> : null}
           <View style={styles.alertActions}>
             {actions.map((action) => (

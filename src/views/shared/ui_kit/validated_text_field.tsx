@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { VantiroColors } from '../themes';
+import { themedTextInputProps, VantiroColors } from '../themes';
 import { type FormController, validatorFor } from './form';
 import type { FieldKind, Validator } from './validation';
 
@@ -69,7 +69,7 @@ export function ValidatedTextField({
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          selectionColor={VantiroColors.primary}
+          {...themedTextInputProps}
           style={[styles.input, kind === 'multiline' && styles.multiline]}
           {...KIND_INPUT[kind]}
         />

@@ -7,8 +7,8 @@ export const MINIMUM_PASSWORD_LENGTH = 6;
 export const PASSWORD_LENGTH_MESSAGE = `Minimum password length should be ${MINIMUM_PASSWORD_LENGTH}`;
 
 // Matched from the first character with no end anchor, case-sensitive. Domain labels
-// may hold hyphens ("first@my-company.com").
-const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\.[a-zA-Z]+/;
+// may hold hyphens ("first@my-company.com") but start and end with a letter or digit.
+const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.[a-zA-Z]+/;
 
 export type FieldKind = 'email' | 'password' | 'name' | 'phone' | 'number' | 'multiline' | 'other';
 

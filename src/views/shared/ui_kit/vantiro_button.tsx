@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { VantiroColors } from '../themes';
+import { themedButtonMinimum, VantiroColors } from '../themes';
 
 export const DISABLED_COLOR = '#BDBDBD';
 
@@ -39,7 +39,7 @@ export function VantiroButton({
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!active}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: enabled ? color : disabledColor }, style]}
+      style={[styles.button, themedButtonMinimum, { backgroundColor: enabled ? color : disabledColor }, style]}
     >
       {busy ? (
         <ActivityIndicator size="small" color="#FFFFFF" />

@@ -179,11 +179,14 @@ describe('sendPushNotification checks how sender and receivers are related', () 
   const notification = { title: 'Party Request Update', body: 'You are in', channel_id: 'main' };
   const data = { click_action: 'OPEN', id: '1', status: 'done', target_screen: 'user_party_page' };
 
-  /** Hanna hosts the party with Carl as co-host; Gus has a request; Anna has a device but no relation. */
+  /**
+   * Hanna hosts the party with Carl as co-host; Gus has a request, Otto is accepted; Anna has a
+   * device but no relation. The party's group room names only Hanna, as publishing writes it.
+   */
   async function party() {
     const cloud = setup();
     const people: Record<string, { uid: string; idToken: string }> = {};
-    for (const name of ['hanna', 'carl', 'gus', 'anna']) {
+    for (const name of ['hanna', 'carl', 'gus', 'otto', 'anna']) {
       people[name] = await cloud.signUp(`${name}@example.com`);
       await setDoc(doc(cloud.firestore, 'users', people[name].uid, 'fcm_tokens', people[name].uid), {
         fcm_token: cloud.messaging.getToken(`phone-${name}`),
@@ -201,7 +204,17 @@ describe('sendPushNotification checks how sender and receivers are related', () 
       party_ref: doc(cloud.firestore, 'party', 'p1'),
       request: 1,
     });
+    await setDoc(doc(cloud.firestore, 'guests', 'g2'), {
+      user_ref: doc(cloud.firestore, 'users', uid('otto')),
+      party_ref: doc(cloud.firestore, 'party', 'p1'),
+      request: 2,
+    });
     await setDoc(doc(cloud.firestore, 'rooms', 'direct'), { type: 'direct', userIds: [uid('hanna'), uid('gus')] });
+    await setDoc(doc(cloud.firestore, 'rooms', 'group'), {
+      type: 'group',
+      userIds: [uid('hanna')],
+      metadata: { created_by: uid('hanna'), party_id: 'p1', is_closed: false },
+    });
     const send = (from: string, to: string[], about: Record<string, string>) =>
       cloud.call('sendPushNotification', { userIds: to.map(uid), notification, data, about }, people[from].idToken);
     return { ...cloud, send };
@@ -213,6 +226,9 @@ describe('sendPushNotification checks how sender and receivers are related', () 
     ['a guest to the host', 'gus', ['hanna'], { partyId: 'p1' }],
     ['a guest to the host and the co-host', 'gus', ['hanna', 'carl'], { partyId: 'p1' }],
     ['a room member to the other member', 'gus', ['hanna'], { roomId: 'direct' }],
+    ['an accepted guest to the group room\'s hosts', 'otto', ['hanna', 'carl'], { roomId: 'group' }],
+    ['the host to the group room\'s accepted guest', 'hanna', ['otto'], { roomId: 'group' }],
+    ['a co-host to the group room\'s accepted guest', 'carl', ['otto'], { roomId: 'group' }],
   ])('lets %s through', async (_case, from, to, about) => {
     const cloud = await party();
     await expect(cloud.send(from, to, about)).resolves.toEqual({ successCount: to.length, failureCount: 0 });
@@ -228,10 +244,13 @@ describe('sendPushNotification checks how sender and receivers are related', () 
     ['a room member to someone outside the room', 'hanna', ['anna'], { roomId: 'direct' }],
     ['a stranger into a room', 'anna', ['gus'], { roomId: 'direct' }],
     ['anyone about a room that does not exist', 'hanna', ['gus'], { roomId: 'nowhere' }],
+    ['a pending guest into the group room', 'gus', ['hanna'], { roomId: 'group' }],
+    ['the host to a pending guest through the group room', 'hanna', ['gus'], { roomId: 'group' }],
+    ['a stranger into the group room', 'anna', ['hanna'], { roomId: 'group' }],
   ])('refuses %s', async (_case, from, to, about) => {
     const cloud = await party();
     expect((await refusal(cloud.send(from, to, about))).code).toBe('permission-denied');
-    for (const name of ['hanna', 'carl', 'gus', 'anna']) expect(cloud.messaging.log(`phone-${name}`)).toHaveLength(0);
+    for (const name of ['hanna', 'carl', 'gus', 'otto', 'anna']) expect(cloud.messaging.log(`phone-${name}`)).toHaveLength(0);
   });
 });
 

@@ -55,11 +55,11 @@ describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
   });
 
   it.each([
-    ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' }))],
-    ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 }))],
-  ])('a failed %s write shows "Problems" with the error and completes', async (_case, write) => {
+    ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' })), false],
+    ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 })), undefined],
+  ])('a failed %s write shows "Problems" with the error and completes', async (_case, write, outcome) => {
     failNext('_commit');
-    await expect(write()).resolves.toBeUndefined();
+    await expect(write()).resolves.toBe(outcome);
     expect(shownSnackBars()).toEqual([['Problems', OUTAGE]]);
   });
 

@@ -304,7 +304,8 @@ describe('under the root, which swaps the landing page out once somebody is sign
     await press('Continue with Google');
     await press('Kim Berg', 20);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    expect(stackRouteNames()).toEqual(['Page']);
+    // Under load the text can show before the stack has settled on its one page.
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Page']));
     expect(currentSnackBar() && [currentSnackBar()!.title, currentSnackBar()!.message]).toEqual(snackBar);
   });
 });

@@ -3,16 +3,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentSnackBar } from '../../../../navigation/snack_bar';
 import { confirmPasswordReset, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../../../../platform/auth';
 import { localCloud } from '../../../../platform/backend';
+import { doc, getFirestore, setDoc } from '../../../../platform/firestore';
 import { actionCodeFromLink } from '../../../../local_cloud/auth';
 import { freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
 import { LoginScreenView } from '../login_screen_view';
+import { FINISH_SIGN_UP_TEXT } from '../../12_sign_up_page/sign_up_page_view';
 
 const EMAIL = 'ann@club.com';
 const PASSWORD = 'secret-1';
 
+/** An account that finished signing up: it has its user record. */
 async function accountFor(email: string, password: string) {
-  await createUserWithEmailAndPassword(getAuth(), email, password);
+  const { user } = await createUserWithEmailAndPassword(getAuth(), email, password);
+  await setDoc(doc(getFirestore(), 'users', user.uid), { email, uid: user.uid });
   await signOut(getAuth());
 }
 
@@ -96,6 +100,18 @@ describe('LoginScreenView', () => {
     expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['Page']);
     expect(shownSnackBars()).toEqual([['Success', 'Login successful!']]);
+  });
+
+  it('leads an account without its user record to the record step instead of the home', async () => {
+    await createUserWithEmailAndPassword(getAuth(), EMAIL, PASSWORD);
+    await signOut(getAuth());
+    renderInApp(<LoginScreenView />);
+    type('Email', EMAIL);
+    type('Password', PASSWORD);
+    await press('Log In', 10);
+    expect(screen.getByText(FINISH_SIGN_UP_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Discover' })).toBeNull();
+    expect(stackRouteNames()).toEqual(['Page']);
   });
 
   it.each([

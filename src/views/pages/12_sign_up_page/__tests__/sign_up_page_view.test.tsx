@@ -7,7 +7,9 @@ import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, si
 import { collection, doc, getDoc, getDocs, getFirestore } from '../../../../platform/firestore';
 import { freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
-import { SignUpPageView } from '../sign_up_page_view';
+import { FINISH_SIGN_UP_TEXT, SignUpPageView } from '../sign_up_page_view';
+import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { localCloud } from '../../../../platform/backend';
 
 interface Form {
   first?: string;
@@ -156,6 +158,38 @@ describe('creating the account', () => {
       is_email_verified: false,
     });
     expect((await getDoc(doc(getFirestore(), 'users', uid, 'fcm_tokens', uid))).exists()).toBe(true);
+  });
+
+  it('a record that could not be saved keeps the page on the record step until it is', async () => {
+    const commit = LocalFirestore.prototype._commit;
+    let failures = 1;
+    jest.spyOn(LocalFirestore.prototype, '_commit').mockImplementation(function (this: LocalFirestore, mutations, versions) {
+      if (failures > 0 && mutations.some((m) => /^users\/[^/]+$/.test(m.path))) {
+        failures -= 1;
+        return Promise.reject(new FirestoreError('unavailable', 'The service is currently unavailable.'));
+      }
+      return commit.call(this, mutations, versions);
+    });
+    renderInApp(<SignUpPageView />);
+    fill(VALID);
+    await tapNext();
+
+    expect(shownSnackBars()).toEqual([
+      ['Success', 'Account created successfully!'],
+      ['Problems', 'The service is currently unavailable.'],
+    ]);
+    expect(screen.getByText(FINISH_SIGN_UP_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    expect(screen.queryByText('What are your fav music genres?')).toBeNull();
+    expect(await userCount()).toBe(0);
+
+    await tapNext();
+    await waitFor(() => expect(screen.getByText('What are your fav music genres?')).toBeTruthy());
+    const uid = getAuth().currentUser!.uid;
+    expect((await getDoc(doc(getFirestore(), 'users', uid))).data()).toMatchObject({ email: VALID.email, first_name: 'Ann', uid });
+    // The account was made once; the second tap only saved the record.
+    expect(localCloud().auth.listAccounts().filter((a) => a.email === VALID.email)).toHaveLength(1);
+    jest.restoreAllMocks();
   });
 
   it('an address already in use: "Error", the spinner stops and the page stays as typed', async () => {

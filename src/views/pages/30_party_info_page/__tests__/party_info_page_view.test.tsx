@@ -134,12 +134,33 @@ describe('PartyInfoPageView content', () => {
     expect(screen.queryByTestId('promo-video')).toBeNull();
   });
 
-  it('folds a long description behind "show more" and unfolds it', async () => {
+  /** The description as drawn: its height at the page's width, 20 per line. */
+  function drawDescription(height: number) {
+    fireEvent(screen.getByTestId('party-description'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+  }
+
+  it.each([
+    ['a short text drawn on 9 lines (narrow column, many breaks)', 'a\nb\nc\nd\ne\nf\ng\nh\ni', 180, true],
+    ['a long text that fits 8 lines', 'Dance. '.repeat(80), 160, false],
+    ['a text of 12 lines', 'Dance. '.repeat(80), 240, true],
+  ])('folds by rendered lines: %s', async (_case, description, height, folds) => {
+    await openParty({ description });
+    expect(screen.queryByText(/show more/)).toBeNull();
+    drawDescription(height);
+    expect(screen.queryByText(/show more/) !== null).toBe(folds);
+    if (folds) expect(screen.getByTestId('party-description').props.numberOfLines).toBe(8);
+  });
+
+  it('unfolds behind "show more" and folds again behind "show less"', async () => {
     await openParty({ description: 'Dance. '.repeat(80) });
-    expect(screen.getByText(/show more/)).toBeTruthy();
+    drawDescription(400);
     fireEvent.press(screen.getByText(/show more/));
     expect(screen.getByText(/show less/)).toBeTruthy();
-    expect(screen.queryByText(/show more/)).toBeNull();
+    expect(screen.getByTestId('party-description').props.numberOfLines).toBeUndefined();
+    // Unfolded, the text is taller; it is not measured again.
+    drawDescription(800);
+    fireEvent.press(screen.getByText(/show less/));
+    expect(screen.getByTestId('party-description').props.numberOfLines).toBe(8);
   });
 });
 

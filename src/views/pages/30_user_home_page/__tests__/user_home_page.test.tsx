@@ -170,6 +170,13 @@ describe('UserHomePage', () => {
       expect(badgeOf('Profile')).toBe('2');
     });
 
+    it('counts the parties the review page offers, leaving out one it cannot offer (no host)', async () => {
+      await addGuest('a', me.ref, await addParty('Hosted', { start: at(2024, 1, 1, 20), end: at(2024, 1, 2, 2), created_by: await host() }), 2);
+      await addGuest('b', me.ref, await addParty('Hostless', { start: at(2024, 2, 1, 20), end: at(2024, 2, 2, 2) }), 2);
+      await showHome();
+      expect(badgeOf('Profile')).toBe('1');
+    });
+
     it('counts a party that ended meanwhile only from the next rebuild of the bar', async () => {
       const start = Date.now();
       jest.spyOn(Date, 'now').mockReturnValue(start);

@@ -7,6 +7,7 @@ import { page, pageName } from '../../../../navigation/page';
 import { __resetAnalytics, analyticsRecords } from '../../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
+import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
 import {
   collection,
   doc,
@@ -201,16 +202,21 @@ describe('paying', () => {
     expect(screen.getByText('Payment Methods')).toBeTruthy();
   });
 
-  it('records a payment confirmed after the guest left the page, without opening the result page', async () => {
+  it.each<[string, string, () => Promise<void>]>([
+    ['Credit Card', 'Credit Card', () => payWithCard('4242 4242 4242 4242')],
+    ['PayPal', 'PayPal', () => press(PAYMENT_SHEET_TEXTS.payPalAuthorize, 10)],
+    ['Google Pay', 'Google Pay', () => press(PAYMENT_SHEET_TEXTS.pay, 10)],
+  ])('records a %s payment confirmed after the guest left the page, without opening the result page', async (entry, method, confirm) => {
     await openOrderReview({ price: 12.99 });
-    await chooseCard();
+    await press('Proceed to Pay');
+    await press(entry, 10);
     act(() => back());
     await settle();
     expect(stackPages()).toEqual(['Home']);
-    await payWithCard('4242 4242 4242 4242');
+    await confirm();
     expect(stackPages()).toEqual(['Home']);
-    expect(await stored('guests')).toHaveLength(1);
-    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 14.94 })]);
+    expect(await stored('guests')).toEqual([expect.objectContaining({ request: 1 })]);
+    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 14.94, payment_method: method })]);
   });
 });
 
@@ -248,6 +254,43 @@ describe('the coupon', () => {
     expect(screen.getByLabelText('Enter coupon code').props.editable).toBe(true);
   });
 
+  it('counts only while the field holds the applied code; that code is the one charged and recorded', async () => {
+    await openOrderReview({ price: 20 });
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    fireEvent.press(screen.getByLabelText('Apply'));
+    // Edited while its lookup runs: the field no longer holds the code that was looked up.
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME50');
+    await settle();
+    expect(screen.queryByText('Coupon Discount:')).toBeNull();
+    expect(rowValue('Final Charge:')).toBe('23.00 €');
+    expect(screen.getByLabelText('Apply').props.accessibilityState).toMatchObject({ disabled: false });
+
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    expect(rowValue('Final Charge:')).toBe('18.00 €');
+    await chooseCard();
+    expect(localCloud().payments.listPaymentIntents()).toEqual([expect.objectContaining({ amount: 1800 })]);
+    await payWithCard('4242 4242 4242 4242');
+    expect(await stored('payments')).toEqual([
+      expect.objectContaining({ amount_paid: 18, is_coupon_applied: true, coupon_amount: 5, coupon_code: 'WELCOME5' }),
+    ]);
+    expect(await stored('coupons/welcome5/redemption')).toHaveLength(1);
+    expect(await stored('guests')).toHaveLength(1);
+  });
+
+  it('an edited field after a lookup charges the full price and records no coupon', async () => {
+    await openOrderReview({ price: 20 });
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'WELCOME5');
+    fireEvent.press(screen.getByLabelText('Apply'));
+    fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SOMETHING');
+    await settle();
+    await chooseCard();
+    expect(localCloud().payments.listPaymentIntents()).toEqual([expect.objectContaining({ amount: 2300 })]);
+    await payWithCard('4242 4242 4242 4242');
+    expect(await stored('payments')).toEqual([expect.objectContaining({ amount_paid: 23, is_coupon_applied: false })]);
+    expect(await stored('coupons/welcome5/redemption')).toEqual([]);
+    expect(await stored('guests')).toHaveLength(1);
+  });
+
   it('shows its lookup indicator only while the lookup runs', async () => {
     await openOrderReview({ price: 20 });
     fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'NOPE');
@@ -281,8 +324,12 @@ describe('a free party', () => {
     const calls = jest.spyOn(localCloud().functions, 'call');
     await openOrderReview({ price: 0 });
     await press('Send Party Request');
-    expect(screen.getByText('Are you certain about joining this party?')).toBeTruthy();
-    expect(screen.getByText('Once you accept, the host will be notified of your request.')).toBeTruthy();
+    // One text, no title: the question, two line breaks, what follows.
+    expect(
+      screen.getByText('Are you certain about joining this party? \n\nOnce you accept, the host will be notified of your request.', {
+        normalizer: (text) => text,
+      }),
+    ).toBeTruthy();
     await answerDialog('Cancel');
     expect(await stored('guests')).toEqual([]);
 
@@ -306,6 +353,28 @@ describe('a free party', () => {
     expect(analyticsRecords()).toContainEqual(
       expect.objectContaining({ name: 'Completed Party Booking', properties: expect.objectContaining({ partyAmount: 0, paymentMethod: 'None' }) }),
     );
+  });
+
+  it('when its record cannot take its id, says so instead of going on as sent', async () => {
+    await openOrderReview({ price: 0 });
+    const realCommit = LocalFirestore.prototype._commit;
+    // The guest record is written; the update that gives it its id fails.
+    const commit = jest
+      .spyOn(LocalFirestore.prototype, '_commit')
+      .mockImplementationOnce(function (this: LocalFirestore, ...args: Parameters<LocalFirestore['_commit']>) {
+        return realCommit.apply(this, args);
+      })
+      .mockImplementationOnce(() => {
+        throw new FirestoreError('unavailable', 'The service is currently unavailable.');
+      });
+    const calls = jest.spyOn(localCloud().functions, 'call');
+    await press('Send Party Request');
+    await answerDialog('Accept');
+    commit.mockRestore();
+    expect(snackBars()).toEqual([['Error', 'The service is currently unavailable.']]);
+    expect(screen.queryByText('Your request has been successfully sent!')).toBeNull();
+    expect(pushesSent(calls)).toEqual([]);
+    expect(analyticsRecords()).not.toContainEqual(expect.objectContaining({ name: 'Completed Party Booking' }));
   });
 
   it('that the guest asked for before ends on the already-requested page and tells nobody', async () => {

@@ -50,6 +50,24 @@ describe('PartyReviewsPage', () => {
     expect(screen.getByText(NO_HOST_REVIEWS)).toBeTruthy();
   });
 
+  it('opened while the summary is still being read, shows the header once it arrives', async () => {
+    let arrive: (ratings: readonly number[]) => void = () => undefined;
+    const request = new Promise<readonly number[]>((resolve) => (arrive = resolve));
+    renderInApp(<PartyReviewsPage party={await partySnapshot()} ratings={request} />);
+    await settle(5);
+    expect(screen.queryByText(/★/)).toBeNull();
+    await act(async () => arrive([2, 4.5]));
+    await settle();
+    expect(screen.getByText('★ 4,5 ・ 2 Reviews')).toBeTruthy();
+  });
+
+  it('a summary whose read fails gives no header', async () => {
+    renderInApp(<PartyReviewsPage party={await partySnapshot()} ratings={Promise.reject(new Error('unavailable'))} />);
+    await settle(5);
+    expect(screen.queryByText(/★/)).toBeNull();
+    expect(screen.getByText(NO_HOST_REVIEWS)).toBeTruthy();
+  });
+
   it("lists every review of the host with the reviewer, the time, the reviewed party's title and the comment", async () => {
     const party = await partySnapshot();
     const lena = await otherPerson('lena', { first_name: 'Lena', photo_url: 'example.com/lena.png' });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installErrorHooks } from '../../../../error_hooks';
+import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
 import { UserModel } from '../../../../models/user_model';
 import { doc, DocumentReference, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { providers } from '../../../../providers/providers';
@@ -199,6 +201,37 @@ describe('UserReviewPageView', () => {
     await press('Update');
     expect(await storedReviews('host-mia')).toHaveLength(1);
     expect((await stored('guests', 'mine'))?.has_reviewed).toBe(true);
+  });
+
+  it('when the review is stored but its request cannot be marked, tells of it and never offers the party again', async () => {
+    const reported: unknown[] = [];
+    installErrorHooks({ recordError: (error) => reported.push(error), recordFrameworkError: () => undefined });
+    await addGuest('mine', me.ref, await addParty('Spring Rave', { ...ENDED, created_by: host }), 2);
+    await showReviews();
+    await openRating('Spring Rave');
+    await press('Submit');
+    // The review's write goes through; the flag's write, the next one, fails.
+    const realCommit = LocalFirestore.prototype._commit;
+    const commit = jest
+      .spyOn(LocalFirestore.prototype, '_commit')
+      .mockImplementationOnce(function (this: LocalFirestore, ...args: Parameters<LocalFirestore['_commit']>) {
+        return realCommit.apply(this, args);
+      })
+      .mockImplementationOnce(() => {
+        throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+      });
+    await press('Update');
+    commit.mockRestore();
+
+    let shown: [string, string][] = [];
+    act(() => {
+      shown = shownSnackBars();
+    });
+    expect(shown).toEqual([['Error', 'Missing or insufficient permissions.']]);
+    expect(reported).toEqual([expect.objectContaining({ message: 'Missing or insufficient permissions.' })]);
+    expect(await storedReviews('host-mia')).toHaveLength(1);
+    expect((await stored('guests', 'mine'))?.has_reviewed).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Spring Rave' })).toBeNull();
   });
 
   it('takes no second review of a party while the first is being stored', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   __resetDialogs,
@@ -12,6 +12,7 @@ import {
   useForm,
   ValidatedTextField,
   VantiroButton,
+  VantiroFab,
 } from '..';
 
 describe('field checks', () => {
@@ -26,6 +27,10 @@ describe('field checks', () => {
     ['email', 'Anna@Club.DE', null],
     ['email', 'an na@club.de', 'Email is invalid'],
     ['email', '@club.de', 'Email is invalid'],
+    ['email', 'a@-.com', 'Email is invalid'],
+    ['email', 'a@-club.com', 'Email is invalid'],
+    ['email', 'a@club-.com', 'Email is invalid'],
+    ['email', 'a@x.com', null],
     ['password', '', 'This field is required'],
     ['password', '12345', 'Minimum password length should be 6'],
     ['password', '  12345  ', 'Minimum password length should be 6'],
@@ -89,6 +94,31 @@ describe('VantiroButton', () => {
     render(<VantiroButton text="Next" onPress={onPress} {...props} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
+
+describe('the theme, as the kit applies it', () => {
+  it('a button keeps the minimum size 88 by 36 even when a page sizes it smaller', () => {
+    render(<VantiroButton text="OK" onPress={() => undefined} style={{ height: undefined }} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({ minWidth: 88, minHeight: 36 });
+  });
+
+  it('a text field has the primary cursor and selection, and blue selection handles', () => {
+    render(<ValidatedTextField name="n" label="Name" kind="name" value="" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Name').props).toMatchObject({
+      cursorColor: 'rgb(255, 58, 90)',
+      selectionColor: 'rgb(255, 58, 90)',
+      selectionHandleColor: 'rgb(0, 94, 145)',
+    });
+  });
+
+  it('the floating button is blue and takes its tap', () => {
+    const onPress = jest.fn();
+    render(<VantiroFab icon="add" label="Add" onPress={onPress} />);
+    const fab = screen.getByRole('button', { name: 'Add' });
+    expect(StyleSheet.flatten(fab.props.style)).toMatchObject({ backgroundColor: '#2196F3' });
+    fireEvent.press(fab);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
