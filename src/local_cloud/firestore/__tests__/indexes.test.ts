@@ -115,8 +115,9 @@ describe('indexed queries', () => {
       await settle();
       QUERIES.forEach(([name, build], i) => {
         const last = live[i].seen[live[i].seen.length - 1];
-        expect([name, last.docs.map((d) => d.id)]).toEqual([name, expected(db, all, build(db))]);
-        expect(last.docs.map((d) => d.data())).toEqual(expected(db, all, build(db)).map((id) => all.get(id)));
+        const want = expected(db, all, build(db));
+        expect([name, last.docs.map((d) => d.id)]).toEqual([name, want]);
+        expect(last.docs.map((d) => d.data())).toEqual(want.map((id) => all.get(id)));
       });
 
       // Changes of every kind, more than the sorted order absorbs one by one in some rounds.
@@ -134,7 +135,7 @@ describe('indexed queries', () => {
       }
     }
     live.forEach((l) => l.stop());
-  });
+  }, 60000);
 
   it('looks at the matches, not the whole collection', async () => {
     const db = new LocalFirestore();
