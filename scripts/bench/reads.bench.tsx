@@ -149,9 +149,9 @@ async function queryTimes(size: number): Promise<{ day: number; guests: number; 
   const db = new LocalFirestore();
   const base = startOfDay(new Date(2030, 0, 1));
   const days = Math.max(1, Math.round(size / 15));
-  for (let i = 0; i < size; i += 500) {
+  for (let i = 0; i < size; i += 250) {
     const batch = writeBatch(db);
-    for (let j = i; j < Math.min(size, i + 500); j++) {
+    for (let j = i; j < Math.min(size, i + 250); j++) {
       const start = setHours(addDays(base, j % days), 12 + (j % 10));
       batch.set(doc(db, 'party', `p${j}`), { pid: `p${j}`, start_date: Timestamp.fromDate(start), end_date: Timestamp.fromDate(setHours(start, 23)) });
       batch.set(doc(db, 'guests', `g${j}`), { party_ref: doc(db, 'party', `p${j % Math.max(1, Math.round(size / 3))}`), request: 1 + (j % 3) });
@@ -170,9 +170,9 @@ async function queryTimes(size: number): Promise<{ day: number; guests: number; 
     await getDocs(q);
     const samples: number[] = [];
     for (let r = 0; r < 25; r++) {
-      const t0 = performance.now();
+      const t0 = process.hrtime.bigint();
       await getDocs(q);
-      samples.push(performance.now() - t0);
+      samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
     }
     samples.sort((a, b) => a - b);
     return samples[Math.floor(samples.length / 2)];
