@@ -3,11 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addDays, setHours, startOfDay } from 'date-fns';
 import fs from 'node:fs';
+import type { ReactElement } from 'react';
 
 import { UserModel } from '../../src/models/user_model';
 import { localCloud, openLocalCloud, resetLocalCloud } from '../../src/platform/backend';
-import { signInWithEmailAndPassword, getAuth, signOut, signInWithCustomToken } from '../../src/platform/auth';
+import { getAuth, signInWithCustomToken, signInWithEmailAndPassword, signOut } from '../../src/platform/auth';
 import {
+  __resetFirestoreAdapter,
   collection,
   doc,
   getDocs,
@@ -17,7 +19,6 @@ import {
   where,
   writeBatch,
 } from '../../src/platform/firestore';
-import { __resetFirestoreAdapter } from '../../src/platform/firestore';
 import { LocalFirestore } from '../../src/local_cloud/firestore';
 import { providers } from '../../src/providers/providers';
 import { SharedObjects } from '../../src/providers/shared_objects';
@@ -47,6 +48,10 @@ jest.mock('../../src/platform/firestore/local', () => {
           const snapshot = await adapter.getDocs(q);
           counted(snapshot, true);
           return snapshot;
+        },
+        onCountSnapshot: (q: unknown, observer: unknown) => {
+          reads.aggregations += 1;
+          return adapter.onCountSnapshot(q, observer);
         },
         getCountFromServer: async (q: unknown) => {
           reads.aggregations += 1;
@@ -80,6 +85,22 @@ const out: Record<string, unknown> = {};
 // Buttons inside a card that are not cards themselves.
 const NOT_CARDS = new Set(['Pending', 'Accepted', 'Declined', 'More info']);
 
+// Rows of one height, as the screen would measure them (the test renderer lays nothing out).
+const ROW = 120;
+const laidOut = new WeakSet<object>();
+function layOutCells() {
+  const cells = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.cellKey === 'string' && typeof n.props.index === 'number',
+  );
+  for (const cell of cells) {
+    const host = cell.findAll((n: { type: unknown; props: Record<string, unknown> }) => n.type === 'View' && typeof n.props.onLayout === 'function')[0];
+    if (!host || laidOut.has(host.instance ?? host)) continue;
+    laidOut.add(host.instance ?? host);
+    const index = cell.props.index as number;
+    fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: index * ROW, width: 400, height: ROW } } });
+  }
+}
+
 /** Every card the page lists, scrolled through from top to bottom as a person would. */
 async function showAll(): Promise<Set<string>> {
   const seen = new Set<string>();
@@ -90,27 +111,32 @@ async function showAll(): Promise<Set<string>> {
     }
   };
   await settle(10);
+  layOutCells();
   collect();
-  const lists = screen.UNSAFE_root.findAll((n) => typeof n.props.onScroll === 'function' && n.props.data !== undefined);
+  // The virtualised list's own node (it takes the scroll events and decides what to mount).
+  const lists = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RCTScrollView');
   const list = lists[0];
   if (list) {
     const height = 800;
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-    for (let y = 0, round = 0; round < 400; round++, y += height) {
-      const contentHeight = 1000000;
+    fireEvent(list, 'contentSizeChange', 400, 1000000);
+    let stale = 0;
+    for (let y = 0; stale < 8; y += height / 2) {
       fireEvent.scroll(list, {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: contentHeight }, layoutMeasurement: { width: 400, height } },
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 1000000 }, layoutMeasurement: { width: 400, height } },
       });
       await settle(2);
+      layOutCells();
+      await settle(1);
       const before = seen.size;
       collect();
-      if (seen.size === before && round > 20) break;
+      stale = seen.size === before ? stale + 1 : 0;
     }
   }
   return seen;
 }
 
-async function measurePage(name: string, page: JSX.Element) {
+async function measurePage(name: string, page: ReactElement) {
   reads.documents = 0;
   reads.aggregations = 0;
   const objects = new SharedObjects(providers());

@@ -7,7 +7,7 @@ import { matchesQuery, queryComparator, runQuery, validateServerLimits, type Doc
 import { DocumentReference, Query } from './references';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { Timestamp } from './timestamp';
-import type { DocumentChange, Firestore, SnapshotObserver, Unsubscribe } from './types';
+import type { AggregateQuerySnapshot, DocumentChange, Firestore, SnapshotObserver, Unsubscribe } from './types';
 import type { Mutation } from './user_data';
 import { deepCopy, valueEquals, type MapValue } from './values';
 
@@ -333,6 +333,24 @@ export class LocalFirestore implements Firestore {
       listener.active = false;
       this.queryListeners.delete(listener);
     };
+  }
+
+  /**
+   * A live count: the store keeps the result to itself and hands out only its size, each time
+   * the size changes.
+   */
+  _listenCount<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+    let last = -1;
+    return this._listenQuery(query, {
+      next: (snapshot) => {
+        if (snapshot.size === last) return;
+        last = snapshot.size;
+        const count = last;
+        observer.next?.({ type: 'AggregateQuerySnapshot', query, data: () => ({ count }) });
+      },
+      error: observer.error,
+      complete: observer.complete,
+    });
   }
 
   // ---- internals ----
