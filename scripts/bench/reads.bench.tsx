@@ -1,6 +1,6 @@
 // Documents read to show Discover and Tickets, and how the day and guest queries grow with the
 // store. Prints one JSON line for scripts/bench/run.js; run through `npm run bench`.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { addDays, setHours, startOfDay } from 'date-fns';
 import fs from 'node:fs';
 import type { ReactElement } from 'react';
@@ -23,6 +23,7 @@ import { LocalFirestore } from '../../src/local_cloud/firestore';
 import { providers } from '../../src/providers/providers';
 import { SharedObjects } from '../../src/providers/shared_objects';
 import { renderInApp, settle } from '../../src/test_support/harness';
+import { scrollThroughList } from '../../src/test_support/virtual_list';
 import { LARGE_DATA, writeLargeData } from '../../src/test_support/large_data';
 import { DiscoverPageView } from '../../src/views/pages/33_discover_page/discover_page_view';
 import { UserPartyPageView } from '../../src/views/pages/34_user_party_page/user_party_page_view';
@@ -85,54 +86,15 @@ const out: Record<string, unknown> = {};
 // Buttons inside a card that are not cards themselves.
 const NOT_CARDS = new Set(['Pending', 'Accepted', 'Declined', 'More info']);
 
-// Rows of one height, as the screen would measure them (the test renderer lays nothing out).
-const ROW = 120;
-const laidOut = new WeakSet<object>();
-function layOutCells() {
-  const cells = screen.UNSAFE_root.findAll(
-    (n: { props: Record<string, unknown> }) => typeof n.props.cellKey === 'string' && typeof n.props.index === 'number',
-  );
-  for (const cell of cells) {
-    const host = cell.findAll((n: { type: unknown; props: Record<string, unknown> }) => n.type === 'View' && typeof n.props.onLayout === 'function')[0];
-    if (!host || laidOut.has(host.instance ?? host)) continue;
-    laidOut.add(host.instance ?? host);
-    const index = cell.props.index as number;
-    fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: index * ROW, width: 400, height: ROW } } });
-  }
-}
-
 /** Every card the page lists, scrolled through from top to bottom as a person would. */
 async function showAll(): Promise<Set<string>> {
   const seen = new Set<string>();
-  const collect = () => {
+  await scrollThroughList(() => {
     for (const node of screen.queryAllByRole('button')) {
       const label: unknown = node.props.accessibilityLabel;
       if (typeof label === 'string' && !NOT_CARDS.has(label)) seen.add(label);
     }
-  };
-  await settle(10);
-  layOutCells();
-  collect();
-  // The virtualised list's own node (it takes the scroll events and decides what to mount).
-  const lists = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RCTScrollView');
-  const list = lists[0];
-  if (list) {
-    const height = 800;
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-    fireEvent(list, 'contentSizeChange', 400, 1000000);
-    let stale = 0;
-    for (let y = 0; stale < 8; y += height / 2) {
-      fireEvent.scroll(list, {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 1000000 }, layoutMeasurement: { width: 400, height } },
-      });
-      await settle(2);
-      layOutCells();
-      await settle(1);
-      const before = seen.size;
-      collect();
-      stale = seen.size === before ? stale + 1 : 0;
-    }
-  }
+  });
   return seen;
 }
 
