@@ -4,8 +4,8 @@ import './src/web_console';
 
 import { registerRootComponent } from 'expo';
 
-import { AppHost, showRoot } from './src/app_host';
+import { AppHost, showRoot, showStartupStop } from './src/app_host';
 import { main } from './src/main';
 
 registerRootComponent(AppHost);
-void main({ runApp: showRoot });
+void main({ runApp: showRoot, showStartupStop });

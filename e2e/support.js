@@ -108,24 +108,7 @@ async function storedState(page, component) {
 
 /** Replaces the saved state of one component; only while the app is not running on the page. */
 async function writeStoredState(page, component, state) {
-  await page.evaluate(
-    ({ database, key, text }) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction('state', 'readwrite');
-          transaction.objectStore('state').put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database: DATABASE, key: component, text: JSON.stringify(state) },
-  );
+  await writeRecords(page, { [component]: JSON.stringify(state) });
 }
 
 /** Polls `read` until `accept` takes its value (saves follow writes after a short delay). */
@@ -364,3 +347,214 @@ function consoleFaults(page, seen) {
 }
 
 Object.assign(module.exports, { consoleFaults, expectConsole, watchConsole });
+
+// ---- the saved state itself: writing records as an older, newer or damaged app would have ----
+
+/** Writes raw saved records (a null value removes one); `clear` empties the store first. Only while no app runs on the page. */
+async function writeRecords(page, records, { clear = false } = {}) {
+  await page.evaluate(
+    ({ database, entries, clear: empty }) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('state');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction('state', 'readwrite');
+          const store = transaction.objectStore('state');
+          if (empty) store.clear();
+          for (const [key, value] of entries) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: DATABASE, entries: Object.entries(records), clear },
+  );
+}
+
+/** Leaves the app for a file of the build (same origin, nothing running that could save). */
+async function leaveApp(page, baseUrl) {
+  await page.goto(`${baseUrl}/metadata.json`);
+}
+
+Object.assign(module.exports, { leaveApp, writeRecords });
+
+// ---- hosting journeys: the host's home through the settings, one party's menu ----
+
+/** Logs a host in and opens the host's home through the settings' "Host view". */
+async function openHostHome(page, baseUrl, account) {
+  await logIn(page, baseUrl, account);
+  await openHostHomeHere(page);
+}
+
+/** From the host's party list, the menu of the party with this title. */
+async function openHostPartyMenu(page, title) {
+  await tap(page, title);
+  await visibleText(page, 'Edit Party').waitFor();
+  await visibleText(page, title).waitFor();
+}
+
+/** The mails the operators received (needs `enableJourneyConsole` before the app starts). */
+function operatorsMails(page) {
+  return journeyConsoleCall(page, 'operatorsMails', []);
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu, operatorsMails });
+
+// ---- hosting journeys: the local cloud's server side, and the host's pages ----
+
+const JOURNEY_CONSOLE_KEY = '__vantiroJourneyConsole';
+
+/**
+ * Asks the app, before it starts on this page, for the journey console: what the operators do
+ * on the local cloud's server side. Call before logIn.
+ */
+async function enableJourneyConsole(page) {
+  await page.addInitScript((key) => {
+    window[key] = 'wanted';
+  }, JOURNEY_CONSOLE_KEY);
+}
+
+async function journeyConsoleCall(page, method, args) {
+  await page.waitForFunction((key) => typeof window[key] === 'object', JOURNEY_CONSOLE_KEY);
+  return page.evaluate(({ key, name, values }) => window[key][name](...values), { key: JOURNEY_CONSOLE_KEY, name: method, values: args });
+}
+
+/** The operators set a host's registration status (1 approves it). */
+function setHostStatus(page, uid, status) {
+  return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
+}
+
+/** The person taps a push message with this data in the phone's tray (the local build's tray). */
+async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
+  await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
+  await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
+}
+
+/** Logs in from the landing page already shown, without reloading the app. */
+async function logInHere(page, { email, password }) {
+  await tap(page, 'Log in with Email');
+  await visibleText(page, 'Time to party...').waitFor();
+  await type(page, 'Email', email);
+  await type(page, 'Password', password);
+  await tap(page, 'Log In');
+  await expectSnackBar(page, 'Success', 'Login successful!');
+  await expectGuestHome(page, 'Discover');
+}
+
+function homeTab(page, name) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
+}
+
+/** From the guest home already shown: Profile, Settings, "Host view"; resolves on the host's list. */
+async function openHostHomeHere(page) {
+  await homeTab(page, 'Profile').click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Host view');
+  await homeTab(page, 'Your Parties').waitFor();
+}
+
+/** From the host's list: a party's menu, then its guest requests on the given tab. */
+async function openGuestRequests(page, title, tab = 'New requests') {
+  await visibleText(page, title).click();
+  await visibleLabel(page, 'Manage Guests Requests').click();
+  await homeTab(page, 'Total guests').waitFor();
+  await homeTab(page, tab).click();
+}
+
+Object.assign(module.exports, {
+  enableJourneyConsole,
+  homeTab,
+  logInHere,
+  openGuestRequests,
+  openHostHomeHere,
+  setHostStatus,
+  tapPushMessage,
+});
+
+// ---- profile journeys ----
+
+/** Whole years from the birthday to today, by the browser's calendar. */
+function ageIn(page, birthday) {
+  return page.evaluate((bornAt) => {
+    const born = new Date(bornAt);
+    const today = new Date();
+    let age = today.getFullYear() - born.getFullYear();
+    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
+    return age;
+  }, birthday.getTime());
+}
+
+Object.assign(module.exports, { ageIn });
+
+// ---- chat journeys: signing out between people, the Chats tab, long presses, media files ----
+
+/** Signs out through the settings' "Sign out" and waits for the landing page. */
+async function signOutThroughSettings(page) {
+  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, 'Settings').click();
+  await tap(page, 'Sign out');
+  await visibleText(page, 'Log out?').waitFor();
+  await tap(page, 'Yes');
+  await visibleText(page, 'Register with Email').waitFor();
+}
+
+/** Opens the Chats tab on one of its segments ('Private Chats' or 'Group Chats'). */
+async function openChats(page, segment = 'Private Chats') {
+  await page.getByRole('tab', { name: 'Chats', exact: true }).filter({ visible: true }).last().click();
+  await visibleLabel(page, segment).click();
+}
+
+/** The number on a segment's unread badge, or null when it shows none. */
+async function unreadBadge(page, segment) {
+  const badge = page.getByLabel(`${segment} unread`, { exact: true }).filter({ visible: true });
+  if ((await badge.count()) === 0) return null;
+  return Number((await badge.last().innerText()).trim());
+}
+
+/** Holds the pointer on an element as a person's long press would. */
+async function longPress(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Nothing to long-press.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** A short WebM clip, recorded in the page from a canvas so no video file has to ship. */
+async function webmClip(page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+    const chunks = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    let frame = 0;
+    const timer = setInterval(() => {
+      context.fillStyle = frame++ % 2 ? '#dc285a' : '#285adc';
+      context.fillRect(0, 0, 64, 48);
+    }, 100);
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.stop();
+    await stopped;
+    clearInterval(timer);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+Object.assign(module.exports, { longPress, openChats, signOutThroughSettings, unreadBadge, webmClip });

@@ -1,13 +1,14 @@
 import { EventLogger } from './services/analytics/event_logger';
 import { DefaultFirebaseOptions, appSetting } from './firebase_options';
 import { crashReporter, prepareCrashReporting, secondCrashReporter } from './platform/crash_reporting';
-import { builtBackend, initializeFirebase, openLocalCloud, setBackendKind } from './platform/backend';
+import { builtBackend, initializeFirebase, openLocalCloud, setBackendKind, stopLocalCloud } from './platform/backend';
 import { initDeepLinks, listenDeepLinks } from './platform/deep_links';
 import { type Environment, loadEnvironment, peekEnvironmentValue, requireKey } from './platform/environment';
 import { type RemoteMessage, setBackgroundMessageHandler } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { applyPaymentSettings } from './platform/payment_settings';
 import { getPreferences } from './platform/preferences';
+import { claimLocalCloud } from './platform/tab_owner';
 import { PushNotificationServices } from './services/push_notifications/push_notification_services';
 import { installErrorHooks } from './error_hooks';
 
@@ -58,11 +59,25 @@ export class BackendMismatchError extends Error {
   }
 }
 
+/** Why start-up stopped before the app: the local cloud is in another tab, or its saved data cannot be read. */
+export type StartupStop =
+  | { kind: 'otherTab' }
+  | { kind: 'savedState'; reason: 'unreadable' | 'newer' | 'damaged'; message: string };
+
+// Matched by name: a cloud build carries no local cloud to import the class from.
+function savedStateStop(error: unknown): StartupStop | null {
+  if (!(error instanceof Error) || error.name !== 'SavedStateError') return null;
+  const reason = (error as Error & { reason?: unknown }).reason;
+  const known = reason === 'newer' || reason === 'damaged' ? reason : 'unreadable';
+  return { kind: 'savedState', reason: known, message: error.message };
+}
+
 /**
  * Step 2: the environment asset names the backend (the local cloud without it); it must be the
- * one this build carries, or start-up stops here and says so.
+ * one this build carries, or start-up stops here and says so. The local cloud is opened only in
+ * the tab that owns it; `onMovedAway` runs when another tab takes it over later.
  */
-export async function initializeCloudPlatform(): Promise<void> {
+export async function initializeCloudPlatform(onMovedAway: () => void = () => undefined): Promise<StartupStop | null> {
   const backend = (await peekEnvironmentValue('BACKEND')) === 'firebase' ? 'firebase' : 'local';
   if (backend !== builtBackend()) {
     const mismatch = new BackendMismatchError(backend, builtBackend());
@@ -72,22 +87,44 @@ export async function initializeCloudPlatform(): Promise<void> {
   if (backend === 'firebase') {
     setBackendKind('firebase');
     initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-  } else {
-    setBackendKind('local');
-    await openLocalCloud();
+    return null;
   }
+  setBackendKind('local');
+  const owner = await claimLocalCloud(async () => {
+    await stopLocalCloud(OTHER_TAB_REASON);
+    onMovedAway();
+  });
+  if (!owner) return { kind: 'otherTab' };
+  try {
+    await openLocalCloud();
+  } catch (error) {
+    const stop = savedStateStop(error);
+    if (stop) return stop;
+    throw error;
+  }
+  return null;
 }
+
+const OTHER_TAB_REASON = 'The app is open in another tab.';
 
 export interface StartupHooks {
   /** Step 13: hands the root screen to the UI toolkit. */
   runApp: () => void;
+  /** Shown instead of the app when start-up stops at step 2; `restart` runs start-up again. */
+  showStartupStop?: (stop: StartupStop, restart: () => void) => void;
 }
 
 /** Brings up everything the first screen needs, in order, then runs the root. */
-export async function main({ runApp }: StartupHooks): Promise<void> {
+export async function main(hooks: StartupHooks): Promise<void> {
+  const { runApp, showStartupStop } = hooks;
+  const restart = () => void main(hooks);
   // 1. The UI binding is the registered app host (index.ts).
   // 2.
-  await initializeCloudPlatform();
+  const stop = await initializeCloudPlatform(() => showStartupStop?.({ kind: 'otherTab' }, restart));
+  if (stop) {
+    showStartupStop?.(stop, restart);
+    return;
+  }
   // 3, 4. The reporter's SDK is started first, so the app's own handlers stay the ones in force.
   prepareCrashReporting();
   installErrorHooks(crashReporter);

@@ -44,7 +44,11 @@ module.exports = {
     // One party to review: the Profile badge counts it.
     await profileTab(page).getByText('1', { exact: true }).waitFor();
     await profileTab(page).click();
-    await tap(page, 'Reviews');
+    // The gear and the settings row show the same count.
+    await visibleLabel(page, '1 to review').waitFor();
+    await visibleLabel(page, 'Settings').click();
+    await visibleLabel(page, 'Manage reviews').getByText('1', { exact: true }).waitFor();
+    await tap(page, 'Manage reviews');
     const card = visibleLabel(page, ENDED);
     await card.waitFor();
     await card.getByText('Hosted by Hanna', { exact: true }).waitFor();
@@ -88,8 +92,12 @@ module.exports = {
 
     // The host's reviews, on a party page of the host and on the list of all reviews.
     await visibleLabel(page, 'Back').click();
+    await visibleText(page, 'Manage reviews').waitFor();
+    assert.equal(await visibleLabel(page, 'Manage reviews').getByText('1', { exact: true }).count(), 0, 'the settings badge has gone');
+    await visibleLabel(page, 'Back').click();
     await profileTab(page).waitFor();
     assert.equal(await profileTab(page).getByText('1', { exact: true }).count(), 0, 'the badge has gone');
+    assert.equal(await visibleLabel(page, '1 to review').count(), 0, 'the gear badge has gone');
     await page.getByRole('tab', { name: 'Discover', exact: true }).filter({ visible: true }).last().click();
     await openPartyFromDiscover(page, 'Rooftop Sunset Session');
     await visibleText(page, '★ 4,0').waitFor();

@@ -1,21 +1,10 @@
 // The attendees page: searching a party's accepted guests by name.
 const assert = require('node:assert/strict');
 
-const { logIn, openPartyFromDiscover, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
+const { ageIn, logIn, openPartyFromDiscover, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
 
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 const SEARCH = 'Search among who else is coming...';
-
-/** Whole years from the birthday to today, by the browser's calendar. */
-function ageIn(page, birthday) {
-  return page.evaluate((bornAt) => {
-    const born = new Date(bornAt);
-    const today = new Date();
-    let age = today.getFullYear() - born.getFullYear();
-    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
-    return age;
-  }, birthday.getTime());
-}
 
 module.exports = {
   "the attendees page finds an accepted guest by name and no one who isn't coming": async ({ page, baseUrl, problems }) => {

@@ -2,6 +2,7 @@
 const assert = require('node:assert/strict');
 
 const {
+  ageIn,
   dataUrlContent,
   expectSnackBar,
   logIn,
@@ -15,16 +16,6 @@ const {
 } = require('../support');
 
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
-
-function ageIn(page, birthday) {
-  return page.evaluate((bornAt) => {
-    const born = new Date(bornAt);
-    const today = new Date();
-    let age = today.getFullYear() - born.getFullYear();
-    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
-    return age;
-  }, birthday.getTime());
-}
 
 async function submit(page, label, text) {
   const field = visibleLabel(page, label);

@@ -1,20 +1,10 @@
 // Connections and other people's profiles: the list, a profile, Connect into the private chat.
 const assert = require('node:assert/strict');
 
-const { logIn, openPartyFromDiscover, storedCollection, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
+const { ageIn, logIn, openPartyFromDiscover, storedCollection, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
 
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 const SEARCH = 'Search among your connections...';
-
-function ageIn(page, birthday) {
-  return page.evaluate((bornAt) => {
-    const born = new Date(bornAt);
-    const today = new Date();
-    let age = today.getFullYear() - born.getFullYear();
-    if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) age -= 1;
-    return age;
-  }, birthday.getTime());
-}
 
 module.exports = {
   'the connections counter lists the connections; Connect on one opens the private chat': async ({ page, baseUrl, problems }) => {

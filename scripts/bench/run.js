@@ -5,7 +5,7 @@
 //   3. web JavaScript gzipped ÷ the bare app's;
 //   4. the Android Hermes bundle, built as a release build builds it;
 //   5. the day and guest queries over 100,000 documents ÷ over 1,000.
-// BENCH_SKIP=reads,web,android leaves parts out; BENCH_RUNS sets the browser loads per app.
+// BENCH_SKIP=reads,web,android,others leaves parts out; BENCH_RUNS sets the browser loads per app.
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
@@ -195,12 +195,12 @@ function measureAndroid() {
   return { bytes: fs.statSync(bundle).size };
 }
 
-// ---- other benchmarks under scripts/ (e.g. the store's commits per second) ----
+// ---- other benchmarks: each `bench:<name>` script of package.json (e.g. commits per second) ----
 function otherBenchmarks() {
-  const found = fs.readdirSync(path.join(root, 'scripts')).filter((f) => /bench/i.test(f) && /\.(c?js|mjs)$/.test(f));
-  for (const f of found) {
-    console.log(`\n${f}:`);
-    run('node', [path.join('scripts', f)], { stdio: 'inherit' });
+  const scripts = require(path.join(root, 'package.json')).scripts ?? {};
+  for (const name of Object.keys(scripts).filter((n) => n.startsWith('bench:'))) {
+    console.log(`\nnpm run ${name}:`);
+    run('npm', ['run', '--silent', name], { stdio: 'inherit' });
   }
 }
 

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
 
 import type { AnyPageSpec } from './page';
+import { requestOfEntry } from './page_requests';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -36,11 +37,16 @@ export function releaseEntriesNotIn(liveIds: Set<string>): void {
   }
 }
 
-function topEntry(): AnyPageSpec | undefined {
+function topEntryId(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   const route = navigationRef.getCurrentRoute();
   if (route?.name !== 'Page') return undefined;
-  return entries.get((route.params as { entryId: string }).entryId);
+  return (route.params as { entryId: string }).entryId;
+}
+
+function topEntry(): AnyPageSpec | undefined {
+  const id = topEntryId();
+  return id === undefined ? undefined : entries.get(id);
 }
 
 function ready(): boolean {
@@ -52,6 +58,20 @@ export function push(spec: AnyPageSpec): void {
   if (!ready()) return;
   if (topEntry()?.component === spec.component) return;
   navigationRef.dispatch(StackActions.push('Page', { entryId: addEntry(spec) }));
+}
+
+/**
+ * Opens exactly one page for a request from outside (a tapped message): on top, or, when the
+ * top page is of the same kind and takes requests, that page shows the new props (another tab).
+ */
+export function openOnTop(spec: AnyPageSpec): void {
+  if (!ready()) return;
+  const id = topEntryId();
+  if (id !== undefined && entries.get(id)?.component === spec.component && requestOfEntry(id, spec.props)) {
+    entries.set(id, spec);
+    return;
+  }
+  pushUnguarded(spec);
 }
 
 /** Opens a page on top without the same-kind guard. */

@@ -7,6 +7,7 @@ import { screenAnalytics } from '../platform/analytics';
 import { back, canGoBack, navigationRef, pageEntry, popToRoot, releaseEntriesNotIn, type RootStackParamList } from './app_navigator';
 import { type AnyPageSpec, pageName } from './page';
 import { PageErrorBoundary } from './page_error_boundary';
+import { PageEntryContext } from './page_requests';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,7 +32,11 @@ function leaveFailedPage(): void {
 }
 
 function PageRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
-  return <PageErrorBoundary onLeave={leaveFailedPage}>{renderPage(pageEntry(route.params.entryId))}</PageErrorBoundary>;
+  return (
+    <PageEntryContext.Provider value={route.params.entryId}>
+      <PageErrorBoundary onLeave={leaveFailedPage}>{renderPage(pageEntry(route.params.entryId))}</PageErrorBoundary>
+    </PageEntryContext.Provider>
+  );
 }
 
 function liveEntryIds(): Set<string> {

@@ -70,6 +70,22 @@ export function resetLocalCloud(): void {
   cloud = null;
 }
 
+/** Refuses every later change of the local cloud, once the saves under way are done (it moved to another tab). */
+export async function stopLocalCloud(reason: string): Promise<void> {
+  await cloud?.stop(reason);
+}
+
+/** The local cloud's saved state as text, for the person to keep. */
+export function localSavedCopy(): Promise<string> {
+  return localCloud().savedCopy();
+}
+
+/** Removes the local cloud's saved state and forgets the opened cloud; the next open starts from the seed. */
+export async function discardLocalSavedState(): Promise<void> {
+  await localCloud().discardSavedState();
+  resetLocalCloud();
+}
+
 /** Opens the local cloud: its saved state, or the seed data when it is empty. */
 export async function openLocalCloud(seed?: SeedFunction): Promise<LocalCloud> {
   const opened = localCloud();

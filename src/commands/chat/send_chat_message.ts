@@ -7,7 +7,7 @@ import type { Room } from '../../chat_records/room';
 import type { User } from '../../chat_records/user';
 import { ChatStore } from '../../chat_store/chat_store';
 import { isTextFiltered } from '../../services/chat/word_filter';
-import { type LocalFile, localFileName, newObjectId } from '../../services/firebase_storage/object_names';
+import { type LocalFile, localFileName, newObjectId, uploadFormat } from '../../services/firebase_storage/object_names';
 import { StorageServices } from '../../services/firebase_storage/storage_services';
 import { USER_CHATS_SCREEN, PRIVATE_MEDIA_CHANNEL } from '../../services/push_notifications/push_notification_services';
 import { BaseCommand } from '../base_command';
@@ -131,8 +131,11 @@ export class SendChatMessageCommand extends BaseCommand {
       'audio',
       async (roomId) => {
         const size = (await readLocalFile(recording.uri)).length;
+        const mimeType = recording.mimeType ?? null;
+        // Every recording gets a name of its own, whatever the recorder called its file.
+        const fileName = `${newObjectId()}.${uploadFormat({ uri: recording.uri, mimeType }, 'audio').extension}`;
         const uploaded = await this.storage.uploadAudioToStorage(
-          { uri: recording.uri, mimeType: recording.mimeType ?? null },
+          { uri: recording.uri, mimeType, fileName },
           newObjectId(),
           roomId,
         );

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
-import { push } from '../../navigation/app_navigator';
+import { openOnTop, push } from '../../navigation/app_navigator';
 import { type AnyPageSpec, page } from '../../navigation/page';
 import type { RemoteMessage } from '../../platform/messaging';
 import { EventLogger, EventProcess } from '../../services/analytics/event_logger';
@@ -43,7 +43,8 @@ export async function routeTappedMessage(message: RemoteMessage): Promise<void> 
     return;
   }
   const next = await pageForTappedMessage(data);
-  if (next) push(next);
+  // Exactly one page: the one on top switches tab when it is of the named kind.
+  if (next) openOnTop(next);
 }
 
 /** Starts the routing and returns at once; a failed read reaches the crash reporter. */

@@ -2,6 +2,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../fires
 import { LocalCloud, MemoryPersistence } from '../index';
 import { profileSeedAccounts } from '../seed/seed_profiles';
 import { seedLocalCloud } from '../seed';
+import { chatSeedAccounts } from '../seed/seed_chat';
 import { seedAccounts } from '../seed/seed_data';
 import { hostingAccounts, ONE_PLACE_PARTY_TITLE } from '../seed/seed_hosting';
 
@@ -60,7 +61,7 @@ describe('seed data', () => {
     const today = new Date(2026, 11, 21, 10, 0);
     await cloud.open((c) => seedLocalCloud(c, today));
     const users = (await getDocs(collection(cloud.firestore, 'users'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, any>);
-    expect(users).toHaveLength(seedAccounts.length + hostingAccounts.length + profileSeedAccounts.length);
+    expect(users).toHaveLength(seedAccounts.length + hostingAccounts.length + profileSeedAccounts.length + chatSeedAccounts.length);
     const admin = users.find((u) => u.email === 'admin@vantiro.local');
     const host = users.find((u) => u.email === 'host@vantiro.local');
     expect(admin).toMatchObject({ user_role: 1 });

@@ -708,6 +708,7 @@ export class LocalAuthServer {
     this.customTokens.clear();
     this.googleAccounts = [];
     this.clientSessions = {};
+    this.failedSignIns.clear();
     this.outbox.clear();
     for (const listener of [...this.importListeners]) listener();
     this.changed();

@@ -2,6 +2,7 @@ import { addDays, addHours, setHours, setMinutes, startOfDay, subDays } from 'da
 
 import type { LocalCloud } from '../index';
 import { collection, doc, GeoPoint, setDoc, Timestamp } from '../firestore';
+import { seedChat } from './seed_chat';
 import { seedHosting } from './seed_hosting';
 import { seedProfiles } from './seed_profiles';
 import { seedAccounts, seedCoupons, seedGuests, seedHosts, seedParties, seedReviews } from './seed_data';
@@ -89,4 +90,5 @@ export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()
 
   await seedHosting(cloud, uidOf('host'), today);
   await seedProfiles(cloud, today);
+  await seedChat(cloud, today);
 }

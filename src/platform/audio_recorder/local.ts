@@ -5,8 +5,15 @@ import type { AudioRecorder, RecordedFile, RecorderStatus } from './types';
 /** The jest stand-in: a recording lasts as long as the test says, and leaves a small file. */
 export class LocalRecorder implements AudioRecorder {
   static nextDurationMs = 3000;
-  private recording = false;
+  /** Every stand-in made, so a test can reach the page's recorder. */
+  static created: LocalRecorder[] = [];
+  recording = false;
+  released = false;
   private readonly listeners = new Set<(status: RecorderStatus) => void>();
+
+  constructor() {
+    LocalRecorder.created.push(this);
+  }
 
   async start(): Promise<void> {
     this.recording = true;
@@ -32,6 +39,8 @@ export class LocalRecorder implements AudioRecorder {
   }
 
   release(): void {
+    this.released = true;
+    this.recording = false;
     this.listeners.clear();
   }
 

@@ -5,9 +5,17 @@ export interface GoogleUser {
   photo: string | null;
 }
 
-export type GoogleSignInResult =
-  | { type: 'success'; user: GoogleUser; idToken: string; accessToken: string }
-  | { type: 'cancelled' };
+export interface GoogleSignInSuccess {
+  type: 'success';
+  user: GoogleUser;
+  idToken: string;
+  accessToken: string;
+}
+
+export type GoogleSignInResult = GoogleSignInSuccess | { type: 'cancelled' };
+
+/** No Google account is signed in to the app on this device, so none comes back without the picker. */
+export type SilentGoogleSignInResult = GoogleSignInSuccess | { type: 'noSavedAccount' };
 
 /** A Google account on this device, as the local account chooser lists it. */
 export interface GoogleAccount {
@@ -24,5 +32,7 @@ export type AccountChooser = (accounts: GoogleAccount[]) => Promise<AccountChoic
 
 export interface GoogleSignInAdapter {
   signIn(): Promise<GoogleSignInResult>;
+  /** The account signed in before, with fresh tokens, without showing the picker. */
+  signInSilently(): Promise<SilentGoogleSignInResult>;
   signOut(): Promise<void>;
 }

@@ -35,10 +35,15 @@ const localHaptics: HapticsPort = {
   },
 };
 
+// The recording stand-in exists for the local build's tests only; the bundler drops it from cloud builds.
+function localBuilt(): boolean {
+  return process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
+}
+
 let adapter: HapticsPort | null = null;
 
 function active(): HapticsPort {
-  if (!adapter) adapter = backendKind() === 'local' ? localHaptics : deviceHaptics;
+  if (!adapter) adapter = localBuilt() && backendKind() === 'local' ? localHaptics : deviceHaptics;
   return adapter;
 }
 

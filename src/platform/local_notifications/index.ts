@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { backendKind } from '../backend';
+import { BackendNotBuiltError, backendKind } from '../backend';
 import { MemoryAndroidNotifications } from './memory';
 import type { AndroidNotificationChannel, AndroidNotifications } from './types';
 
@@ -10,9 +10,13 @@ let memory = new MemoryAndroidNotifications();
 let chosen: { implementation: AndroidNotifications | null } | null = null;
 
 // Required only when chosen: expo-notifications needs its native module as soon as it is imported.
+// Only the cloud build carries it (see builtBackend).
 function expoAdapter(): AndroidNotifications {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./expo') as typeof import('./expo')).expoAndroidNotifications;
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./expo') as typeof import('./expo')).expoAndroidNotifications;
+  }
+  throw new BackendNotBuiltError('firebase');
 }
 
 function choose(): AndroidNotifications | null {

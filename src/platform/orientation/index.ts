@@ -25,10 +25,15 @@ const localOrientation: Orientation = {
   },
 };
 
+// The recording stand-in exists for the local build's tests only; the bundler drops it from cloud builds.
+function localBuilt(): boolean {
+  return process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
+}
+
 let adapter: Orientation | null = null;
 
 function active(): Orientation {
-  if (!adapter) adapter = backendKind() === 'local' ? localOrientation : deviceOrientation;
+  if (!adapter) adapter = localBuilt() && backendKind() === 'local' ? localOrientation : deviceOrientation;
   return adapter;
 }
 

@@ -1,23 +1,21 @@
 import Constants from 'expo-constants';
 
-import { backendKind } from '../backend';
+import { BackendNotBuiltError, backendKind } from '../backend';
 import { environment } from '../environment';
 import { getPreferences } from '../preferences';
+import type { StoreVersion, StoreVersionCheck } from './types';
 import { compareVersions } from './version';
 
+export type { StoreVersion, StoreVersionCheck } from './types';
 export { compareVersions } from './version';
 
-export interface StoreVersion {
-  localVersion: string;
-  storeVersion: string;
-  canUpdate: boolean;
-  storeUrl: string | null;
-  releaseNotes: string | null;
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the built backend's lookup is bundled (see builtBackend).
+function cloudAdapters(): typeof import('./cloud') {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' || process.env.NODE_ENV === 'test') return require('./cloud');
+  throw new BackendNotBuiltError('firebase');
 }
-
-export interface StoreVersionCheck {
-  check(): Promise<StoreVersion>;
-}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The setting (a preference or an environment key) that makes the local store offer a version. */
 export const LOCAL_STORE_VERSION_KEY = 'LOCAL_STORE_VERSION';
@@ -63,18 +61,10 @@ const localStore: StoreVersionCheck = {
   },
 };
 
-// No store lookup is part of the app yet, so the cloud check never offers an update.
-const unavailableStore: StoreVersionCheck = {
-  async check() {
-    const localVersion = installedVersion();
-    return result(localVersion, localVersion, playStoreUrl(), null);
-  },
-};
-
 let adapter: StoreVersionCheck | null = null;
 
 function active(): StoreVersionCheck {
-  if (!adapter) adapter = backendKind() === 'local' ? localStore : unavailableStore;
+  if (!adapter) adapter = backendKind() === 'local' ? localStore : cloudAdapters().createPlayStoreCheck();
   return adapter;
 }
 

@@ -1,41 +1,23 @@
-import * as Linking from 'expo-linking';
+import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
+import { deviceLauncher } from './device';
+import type { LocalAccountSetupScreen, UrlLauncher } from './types';
 
-import { completeAccountSetup } from '../../local_cloud/payments';
-import { backendKind, localCloud } from '../backend';
+export type { LocalAccountSetupScreen, UrlLauncher } from './types';
 
-export interface UrlLauncher {
-  openUrl(url: string): Promise<void>;
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the local build carries the payments sandbox's set-up screen (see builtBackend).
+function localAdapters(): typeof import('./local') {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return require('./local');
+  throw new BackendNotBuiltError('local');
 }
-
-/** Shows the payments sandbox's set-up pages for one of its links (the app registers it). */
-export type LocalAccountSetupScreen = (url: string) => void;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const opened: string[] = [];
 let accountSetupScreen: LocalAccountSetupScreen | null = null;
-
-const deviceLauncher: UrlLauncher = {
-  async openUrl(url) {
-    await Linking.openURL(url);
-  },
-};
-
-// The local backend runs on real phones too, so it still opens the address and also notes it for tests.
-// The sandbox's own set-up links have no server behind them: its screen stands in for the provider's pages.
-const localLauncher: UrlLauncher = {
-  async openUrl(url) {
-    opened.push(url);
-    if (accountSetupScreen && localCloud().payments.accountLink(url)) {
-      accountSetupScreen(url);
-      return;
-    }
-    await deviceLauncher.openUrl(url);
-  },
-};
-
 let adapter: UrlLauncher | null = null;
 
 function active(): UrlLauncher {
-  if (!adapter) adapter = backendKind() === 'local' ? localLauncher : deviceLauncher;
+  if (!adapter) adapter = backendKind() === 'local' ? localAdapters().createLocalLauncher(opened, () => accountSetupScreen) : deviceLauncher;
   return adapter;
 }
 
@@ -50,7 +32,7 @@ export function setLocalAccountSetupScreen(screen: LocalAccountSetupScreen | nul
 
 /** Finishes the sandbox's set-up pages of a link; gives the address they send the owner back to. */
 export function finishLocalAccountSetup(url: string): Promise<string> {
-  return completeAccountSetup(localCloud(), url);
+  return localAdapters().completeAccountSetup(localCloud(), url);
 }
 
 /** The addresses opened under the local backend, in order. */

@@ -13,7 +13,7 @@ import {
 } from '../../platform/auth';
 import { crashReporter } from '../../platform/crash_reporting';
 import { getFunctions, httpsCallable } from '../../platform/functions';
-import { signIn as openGoogleAccountPicker } from '../../platform/google_sign_in';
+import { signIn as openGoogleAccountPicker, signOut as signOutOfGoogle } from '../../platform/google_sign_in';
 import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
 import { signedInHomePage } from '../../views/pages/home_pages';
 import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_from_database_service';
@@ -114,6 +114,12 @@ export class AuthService {
     } catch (error) {
       showSnackBar('Error', messageOf(error));
       return false;
+    }
+    // Otherwise Google hands the same account back at the next sign-in, with no chance to pick another.
+    try {
+      await signOutOfGoogle();
+    } catch (error) {
+      await crashReporter.recordError(error, error instanceof Error ? error.stack : null, { fatal: false }).catch(() => undefined);
     }
     showSnackBar('Success', 'Logout Successful!');
     return true;

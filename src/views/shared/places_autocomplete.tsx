@@ -190,6 +190,7 @@ export function PlacesAutocompletePage({
     </SafeAreaView>
   );
 }
+PlacesAutocompletePage.displayName = 'PlacesAutocompletePage';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VantiroColors.white },

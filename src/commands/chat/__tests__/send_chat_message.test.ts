@@ -110,7 +110,7 @@ describe('sending into a private room', () => {
     [
       'a voice note',
       (c: ChatConversation) => new SendChatMessageCommand().sendVoiceNote(c, RECORDING),
-      { type: 'audio', duration: 75000000, name: '2f1e.m4a', size: 700 },
+      { type: 'audio', duration: 75000000, name: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.m4a$/), size: 700 },
       { last_message: '[Audio]', last_sent_id: 'ME', last_sent_first_name: 'Gina' },
       ['[Audio]', ''],
     ],

@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, pageEntry } from '../../../navigation/app_navigator';
+import { navigationRef, pageEntry, pushAndClear } from '../../../navigation/app_navigator';
+import { type AnyPageSpec, page } from '../../../navigation/page';
 import { analyticsRecords, __resetAnalytics } from '../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
 import { doc, getFirestore, setDoc } from '../../../platform/firestore';
@@ -87,6 +88,58 @@ describe('tapped push messages, signed in', () => {
   it('ignores a message with empty data', async () => {
     await signInAs({ isHost: false });
     expect(await tap({})).toBeNull();
+  });
+});
+
+describe('a tapped message naming the page that is on top', () => {
+  /** The stack as after an e-mail sign-in: the given home is the only page. */
+  async function onlyPage(spec: AnyPageSpec) {
+    renderInApp(<Text>Bottom</Text>);
+    await settle();
+    await act(async () => pushAndClear(spec));
+    await settle(5);
+  }
+
+  async function route(data: Record<string, string>) {
+    await act(async () => {
+      await routeTappedMessage({ data });
+    });
+    await settle(5);
+  }
+
+  const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  const pageCount = () => navigationRef.getRootState()?.routes.length;
+
+  it.each([
+    ['the Tickets target', { target_screen: 'user_party_page' }, 'Tickets'],
+    ['the profile target', { target_screen: 'user_profile_page' }, 'Profile'],
+    ['a marketing message', { type: 'marketing' }, 'Chats'],
+  ])('%s switches the guest home to its tab, opening no second page', async (_case, data, tab) => {
+    await signInAs({ isHost: false });
+    await onlyPage(page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
+    expect(selectedTab()).toBe('Discover');
+    await route(data);
+    expect(pageCount()).toBe(1);
+    expect(selectedTab()).toBe(tab);
+  });
+
+  it('a chat push opens the Chats tab on its group segment', async () => {
+    await signInAs({ isHost: false });
+    await onlyPage(page(UserHomePage, { initialPageIndex: 2, chatsPageIndex: 1, isImpersonated: false }));
+    expect(screen.getByRole('button', { name: 'Private Chats' }).props.accessibilityState).toMatchObject({ selected: true });
+    await route({ target_screen: 'user_chats_page', room_id: 'r1' });
+    expect(pageCount()).toBe(1);
+    expect(selectedTab()).toBe('Chats');
+    expect(screen.getByRole('button', { name: 'Group Chats' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('the host profile target switches the host home to its profile tab', async () => {
+    await signInAs({ isHost: true });
+    await onlyPage(page(HostHomePage, { pageIndex: 0 }));
+    await route({ target_screen: 'host_profile_page' });
+    expect(pageCount()).toBe(1);
+    expect(topPage()).toEqual({ component: HostHomePage, props: { pageIndex: 1 } });
+    expect(screen.getAllByRole('tab')[1].props.accessibilityState).toMatchObject({ selected: true });
   });
 });
 

@@ -1,5 +1,5 @@
 import { localCloud, resetLocalCloud } from '../../backend';
-import { setLocalAccountChooser, signIn, type GoogleAccount } from '..';
+import { setLocalAccountChooser, signIn, signInSilently, signOut, type GoogleAccount } from '..';
 
 beforeEach(() => {
   resetLocalCloud();
@@ -40,5 +40,41 @@ describe('local Google sign-in', () => {
   it('refuses an account that is not on the device', async () => {
     setLocalAccountChooser(async () => ({ id: 'nope', name: 'X', email: 'x@gmail.com', emailVerified: true, photoURL: null }));
     await expect(signIn()).rejects.toThrow('not on this device');
+  });
+});
+
+describe('local silent Google sign-in', () => {
+  async function pickNewAccount(email: string) {
+    setLocalAccountChooser(async () => ({ newAccount: { name: 'Gus Green', email } }));
+    const picked = await signIn();
+    if (picked.type !== 'success') throw new Error('expected a success');
+    return picked;
+  }
+
+  it('gives the account picked before fresh tokens the auth server accepts, without the chooser', async () => {
+    const picked = await pickNewAccount('gus@gmail.com');
+    const chooser = jest.fn(async () => null);
+    setLocalAccountChooser(chooser);
+    const silent = await signInSilently();
+    if (silent.type !== 'success') throw new Error('expected a success');
+    expect(chooser).not.toHaveBeenCalled();
+    expect(silent.user).toEqual(picked.user);
+    expect(silent.idToken).not.toBe(picked.idToken);
+    const session = await localCloud().auth.signInWithGoogle(silent.idToken, silent.accessToken);
+    expect(session.account.email).toBe('gus@gmail.com');
+  });
+
+  it.each([
+    ['nobody picked an account', async () => undefined],
+    ['the person signed out', async () => void (await pickNewAccount('gus@gmail.com'), await signOut())],
+    ['the picker was backed out of after an earlier sign-out', async () => {
+      await pickNewAccount('gus@gmail.com');
+      await signOut();
+      setLocalAccountChooser(async () => null);
+      await signIn();
+    }],
+  ])('finds no saved account when %s', async (_case, arrange) => {
+    await arrange();
+    expect(await signInSilently()).toEqual({ type: 'noSavedAccount' });
   });
 });

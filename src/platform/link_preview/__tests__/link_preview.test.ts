@@ -1,4 +1,5 @@
-import { __setLinkPreviewAdapter, firstLink, linkPreview, previewFromHtml, WebLinkPreviews } from '..';
+import { __setLinkPreviewAdapter, firstLink, linkPreview, previewFromHtml } from '..';
+import { WebLinkPreviews } from '../cloud';
 
 const PAGE = `<!doctype html><html><head>
 <title>Fallback title</title>

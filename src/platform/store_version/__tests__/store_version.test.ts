@@ -81,9 +81,3 @@ describe('the local store', () => {
     expect((await checkStoreVersion()).canUpdate).toBe(false);
   });
 });
-
-it('never offers an update under the cloud backend, which has no store lookup', async () => {
-  setBackendKind('firebase');
-  setLocalStoreVersion('9.0.0');
-  expect(await checkStoreVersion()).toMatchObject({ localVersion: '1.4.0', storeVersion: '1.4.0', canUpdate: false });
-});

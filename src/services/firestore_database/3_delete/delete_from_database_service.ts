@@ -8,6 +8,7 @@ import {
   reauthenticateWithCredential,
   type User,
 } from '../../../platform/auth';
+import { signInSilently as signInToGoogleSilently } from '../../../platform/google_sign_in';
 import {
   collection,
   deleteDoc,
@@ -69,12 +70,10 @@ function requireSignedInUser(): User {
   return user;
 }
 
-/**
- * The tokens of a silent Google sign-in. The Google sign-in port offers only the interactive
- * account picker, so no account comes back silently and both tokens are empty.
- */
+/** The tokens of a silent Google sign-in; both empty when no account comes back. */
 async function silentGoogleTokens(): Promise<{ idToken: string; accessToken: string }> {
-  return { idToken: '', accessToken: '' };
+  const signedIn = await signInToGoogleSilently();
+  return signedIn.type === 'success' ? signedIn : { idToken: '', accessToken: '' };
 }
 
 /** Removes a party with its guest records, and a person's account. */

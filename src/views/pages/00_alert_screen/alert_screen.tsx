@@ -42,6 +42,7 @@ export function AlertScreen({ title, text, color, animation, buttonText, nextPag
     </ScrollView>
   );
 }
+AlertScreen.displayName = 'AlertScreen';
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

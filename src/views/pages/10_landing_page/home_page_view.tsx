@@ -246,6 +246,7 @@ export function HomePageView() {
     </SafeAreaView>
   );
 }
+HomePageView.displayName = 'HomePageView';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -28,6 +28,24 @@ export function choosePrivacyPage(): PrivacyPage {
   return url === DEFAULT_PRIVACY_POLICY_URL ? { kind: 'bundled' } : { kind: 'site', url };
 }
 
+/** The app's own copy of the privacy text when that is the page shown; null until read, or for a site. */
+export function useBundledPrivacyText(shown: PrivacyPage): string | null {
+  const [bundledText, setBundledText] = useState<string | null>(null);
+  useEffect(() => {
+    if (shown.kind !== 'bundled') return undefined;
+    let live = true;
+    readTextAsset(BUNDLED_PRIVACY_TEXT)
+      .then((text) => {
+        if (live) setBundledText(text);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return bundledText;
+}
+
 export interface PrivacyPolicyDialogProps {
   radius: number;
   onClose: () => void;
@@ -39,25 +57,12 @@ export function PrivacyPolicyDialog({ radius, onClose }: PrivacyPolicyDialogProp
   const [webViewController] = useState(choosePrivacyPage);
   const [isReady] = useState(true);
   const [waited, setWaited] = useState(false);
-  const [bundledText, setBundledText] = useState<string | null>(null);
+  const bundledText = useBundledPrivacyText(webViewController);
 
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), PRIVACY_SPINNER_MS);
     return () => clearTimeout(timer);
   }, []);
-
-  useEffect(() => {
-    if (webViewController.kind !== 'bundled') return undefined;
-    let live = true;
-    readTextAsset(BUNDLED_PRIVACY_TEXT)
-      .then((text) => {
-        if (live) setBundledText(text);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [webViewController]);
 
   const shown = waited && isReady;
   const spinner = (

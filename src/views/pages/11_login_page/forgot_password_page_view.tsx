@@ -43,6 +43,7 @@ export function ForgotPasswordPageView() {
     </SafeAreaView>
   );
 }
+ForgotPasswordPageView.displayName = 'ForgotPasswordPageView';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

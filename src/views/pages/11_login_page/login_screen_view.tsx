@@ -76,6 +76,7 @@ export function LoginScreenView() {
     </SafeAreaView>
   );
 }
+LoginScreenView.displayName = 'LoginScreenView';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -238,6 +238,7 @@ export function SignUpPageView({ finishRecord = false }: { finishRecord?: boolea
     </SafeAreaView>
   );
 }
+SignUpPageView.displayName = 'SignUpPageView';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -47,3 +47,4 @@ export function EditMusicGenresPage({ currentGenres }: EditMusicGenresPageProps)
     </QuestionnaireStep>
   );
 }
+EditMusicGenresPage.displayName = 'EditMusicGenresPage';

@@ -53,3 +53,4 @@ export function MusicGenrePage() {
     </QuestionnaireStep>
   );
 }
+MusicGenrePage.displayName = 'MusicGenrePage';

@@ -51,3 +51,4 @@ export function EditInterestsPage({ currentInterests }: EditInterestsPageProps) 
     </QuestionnaireStep>
   );
 }
+EditInterestsPage.displayName = 'EditInterestsPage';

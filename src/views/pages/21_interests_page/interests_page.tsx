@@ -57,3 +57,4 @@ export function InterestsPage() {
     </QuestionnaireStep>
   );
 }
+InterestsPage.displayName = 'InterestsPage';

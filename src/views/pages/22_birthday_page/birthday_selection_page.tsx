@@ -15,3 +15,4 @@ export function BirthdaySelectionPage() {
   };
   return <BirthdayStep buttonText="Next" onAccepted={onAccepted} />;
 }
+BirthdaySelectionPage.displayName = 'BirthdaySelectionPage';

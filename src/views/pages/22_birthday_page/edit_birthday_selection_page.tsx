@@ -13,3 +13,4 @@ export function EditBirthdaySelectionPage() {
   };
   return <BirthdayStep buttonText="Save" onAccepted={onAccepted} />;
 }
+EditBirthdaySelectionPage.displayName = 'EditBirthdaySelectionPage';

@@ -25,3 +25,4 @@ export function EditIdentityPage() {
     </QuestionnaireStep>
   );
 }
+EditIdentityPage.displayName = 'EditIdentityPage';

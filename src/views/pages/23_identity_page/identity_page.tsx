@@ -34,3 +34,4 @@ export function IdentityPage() {
     </QuestionnaireStep>
   );
 }
+IdentityPage.displayName = 'IdentityPage';

@@ -128,6 +128,7 @@ export function HomeTownPage() {
     </QuestionnaireStep>
   );
 }
+HomeTownPage.displayName = 'HomeTownPage';
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', paddingTop: 24 },

@@ -53,6 +53,8 @@ export function EditLanguagesSpokenPage({ currentLanguages }: EditLanguagesSpoke
 }
 
 /** The same page under the name the profile pages know it by. */
+// The page's name is the edit twin's; it is opened under that name.
+EditLanguagesSpokenPage.displayName = 'EditLanguagesModalBottomSheet';
 export const EditLanguagesModalBottomSheet = EditLanguagesSpokenPage;
 
 const styles = StyleSheet.create({

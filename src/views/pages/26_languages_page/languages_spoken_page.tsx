@@ -77,6 +77,7 @@ export function LanguagesSpokenPage() {
     </QuestionnaireStep>
   );
 }
+LanguagesSpokenPage.displayName = 'LanguagesSpokenPage';
 
 const styles = StyleSheet.create({
   field: {

@@ -25,3 +25,4 @@ export function EditEducationLevelPage() {
     </QuestionnaireStep>
   );
 }
+EditEducationLevelPage.displayName = 'EditEducationLevelPage';

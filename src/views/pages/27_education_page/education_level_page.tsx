@@ -38,3 +38,4 @@ export function EducationLevelPage() {
     </QuestionnaireStep>
   );
 }
+EducationLevelPage.displayName = 'EducationLevelPage';

@@ -72,6 +72,7 @@ export function SomethingElsePage() {
     </QuestionnaireStep>
   );
 }
+SomethingElsePage.displayName = 'SomethingElsePage';
 
 const styles = StyleSheet.create({
   field: { width: '90%', alignSelf: 'center', marginTop: 24 },

@@ -9,6 +9,8 @@ import { GetUserCommand } from '../../../commands/users/get_user_command';
 import { reportUncaughtError } from '../../../error_hooks';
 import { useModel } from '../../../models/change_notifier';
 import { UserModel } from '../../../models/user_model';
+import { useBottomBar } from '../../../navigation/bottom_bar';
+import { usePageRequests } from '../../../navigation/page_requests';
 import { showSnackBar } from '../../../navigation/snack_bar';
 import type { QuerySnapshot } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
@@ -49,22 +51,31 @@ const SELECTED_COLOR = VantiroThemes.lightTheme.colors.primary;
 const UNSELECTED_COLOR = '#000000';
 const BAR_HEIGHT = 56;
 
+function tabIndexOf(index: number): number {
+  return index >= 0 && index < HOME_TABS.length ? index : 0;
+}
+
 /** The guest's home: four tabs, of which only the selected one's page is in the tree. */
 export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated }: UserHomePageProps) {
   const userModel = useModel(useProvided(UserModel));
   const fetch = useProvided(FetchFromDatabaseService);
   const insets = useSafeAreaInsets();
+  // Snack bars show above the tab bar while this page is in view.
+  useBottomBar(BAR_HEIGHT + insets.bottom);
   const mounted = useRef(false);
-  // Built once; a tab's page starts afresh each time it is shown again.
-  const [pages] = useState<ReactNode[]>(() => [
-    <DiscoverPageView key="discover" />,
-    <UserPartyPageView key="tickets" />,
-    <UserChatsPageView key="chats" chatsPageIndex={chatsPageIndex} />,
-    <UserProfilePage key="profile" />,
-  ]);
-  const [currentPageIndex, setCurrentPageIndex] = useState(() =>
-    initialPageIndex >= 0 && initialPageIndex < HOME_TABS.length ? initialPageIndex : 0,
+  // The chats segment a tapped message asked for; each request builds the Chats tab anew.
+  const [chatsRequest, setChatsRequest] = useState({ segment: chatsPageIndex, count: 0 });
+  // Built once per chats request; a tab's page starts afresh each time it is shown again.
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <DiscoverPageView key="discover" />,
+      <UserPartyPageView key="tickets" />,
+      <UserChatsPageView key={`chats-${chatsRequest.count}`} chatsPageIndex={chatsRequest.segment} />,
+      <UserProfilePage key="profile" />,
+    ],
+    [chatsRequest],
   );
+  const [currentPageIndex, setCurrentPageIndex] = useState(() => tabIndexOf(initialPageIndex));
   // Every tab tap rebuilds the bar, also on the tab already selected.
   const [tabTaps, setTabTaps] = useState(0);
 
@@ -98,6 +109,12 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
     setCurrentPageIndex(index);
     setTabTaps((taps) => taps + 1);
   };
+
+  // A tapped message naming this page (another tab, a chats segment) while it is on top.
+  usePageRequests<UserHomePageProps>((request) => {
+    setChatsRequest((last) => ({ segment: request.chatsPageIndex, count: last.count + 1 }));
+    selectTab(tabIndexOf(request.initialPageIndex));
+  });
 
   const badgeFor = (index: number): ReactNode =>
     index === 2 ? <UnreadChatsBadge stream={unreadRooms} /> : index === 3 ? <ReviewsBadge reviewable={reviewable} fetch={fetch} /> : null;
@@ -133,6 +150,7 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
     </View>
   );
 }
+UserHomePage.displayName = 'UserHomePage';
 
 function CountBadge({ count }: { count: number | undefined }) {
   if (count === undefined || count === 0) return null;

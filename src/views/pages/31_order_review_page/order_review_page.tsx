@@ -363,6 +363,7 @@ export function OrderReviewPageView({ party }: OrderReviewPageViewProps) {
     </View>
   );
 }
+OrderReviewPageView.displayName = 'OrderReviewPageView';
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (

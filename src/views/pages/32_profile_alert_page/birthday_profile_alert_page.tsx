@@ -100,6 +100,7 @@ export function BirthdayProfileAlertPage() {
     </View>
   );
 }
+BirthdayProfileAlertPage.displayName = 'BirthdayProfileAlertPage';
 
 function AlertButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (

@@ -83,6 +83,7 @@ export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
     </View>
   );
 }
+PartyReviewsPage.displayName = 'PartyReviewsPage';
 
 function ReviewEntry({ review }: { review: QueryDocumentSnapshot }) {
   const fetch = useProvided(FetchFromDatabaseService);

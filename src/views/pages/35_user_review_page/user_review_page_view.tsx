@@ -148,6 +148,7 @@ export function UserReviewPageView() {
     </View>
   );
 }
+UserReviewPageView.displayName = 'UserReviewPageView';
 
 function ReviewList({
   reviewable,

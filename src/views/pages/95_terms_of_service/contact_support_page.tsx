@@ -28,6 +28,7 @@ export function ContactSupportPage() {
     </SafeAreaView>
   );
 }
+ContactSupportPage.displayName = 'ContactSupportPage';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

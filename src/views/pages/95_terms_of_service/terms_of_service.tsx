@@ -1,32 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { readTextAsset } from '../../../platform/text_asset';
 import { WebView } from '../../../platform/web_view';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroColors } from '../../shared/themes';
-import { BUNDLED_PRIVACY_TEXT, choosePrivacyPage } from '../10_landing_page/privacy_policy_dialog';
+import { choosePrivacyPage, useBundledPrivacyText } from '../10_landing_page/privacy_policy_dialog';
 
 /** The maker's privacy page in a web view, or the app's own copy where no site is deployed. */
 export function TermsOfService() {
   // Chosen with the state, so the page starts loading as it opens.
   const [webViewController] = useState(choosePrivacyPage);
-  const [bundledText, setBundledText] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (webViewController.kind !== 'bundled') return undefined;
-    let live = true;
-    readTextAsset(BUNDLED_PRIVACY_TEXT)
-      .then((text) => {
-        if (live) setBundledText(text);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [webViewController]);
+  const bundledText = useBundledPrivacyText(webViewController);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>

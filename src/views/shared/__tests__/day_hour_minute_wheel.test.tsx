@@ -69,6 +69,24 @@ describe('DayHourMinuteWheel', () => {
     expect(seen.at(-1)).toEqual(new Date(2034, 5, 3, 23, 0));
   });
 
+  it('turns the list to the row a step chose, and onto the row a scroll stopped near', async () => {
+    const turned = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderWheel(new Date(2034, 5, 3, 9, 0));
+    step('Hour', 'decrement');
+    expect(turned).toHaveBeenLastCalledWith({ offset: 8 * ROW, animated: false });
+    await scrollTo('Minute', 45 * ROW - 7);
+    expect(turned).toHaveBeenLastCalledWith({ offset: 45 * ROW, animated: true });
+    turned.mockRestore();
+  });
+
+  it.each([200, 457, 800])('keeps the chosen row in the middle of a wheel %i high', (height) => {
+    render(<DayHourMinuteWheel value={new Date(2034, 5, 3, 9, 0)} onChange={() => undefined} height={height} />);
+    const list = screen.getByLabelText('Hour').findByType(FlatList);
+    const pad = (list.props.contentContainerStyle as { paddingVertical: number }).paddingVertical;
+    // The row at the list's offset starts `pad` below the wheel's top.
+    expect(Math.abs(pad + ROW / 2 - height / 2)).toBeLessThanOrEqual(0.5);
+  });
+
   it('keeps the hour and minute when the day changes over a clock change', () => {
     // The last Sunday of March has 23 hours in Berlin.
     const seen = renderWheel(new Date(2034, 2, 25, 22, 30));

@@ -478,3 +478,23 @@ describe('payment functions', () => {
     );
   });
 });
+
+describe('syncEmailVerification', () => {
+  it('copies the sign-in service\'s verified state into the caller\'s record, and never makes a record', async () => {
+    const cloud = setup();
+    const ann = await cloud.signUp('ann@club.com');
+    const bo = await cloud.signUp('bo@club.com');
+    await setDoc(doc(cloud.firestore, 'users', ann.uid), { email: 'ann@club.com', is_email_verified: null });
+
+    expect(await cloud.call('syncEmailVerification', {}, ann.idToken)).toEqual({ isEmailVerified: false });
+    expect((await getDoc(doc(cloud.firestore, 'users', ann.uid))).data()?.is_email_verified).toBe(false);
+
+    cloud.auth.setEmailVerified(ann.uid, true);
+    expect(await cloud.call('syncEmailVerification', {}, ann.idToken)).toEqual({ isEmailVerified: true });
+    expect((await getDoc(doc(cloud.firestore, 'users', ann.uid))).data()?.is_email_verified).toBe(true);
+
+    await cloud.call('syncEmailVerification', {}, bo.idToken);
+    expect((await getDoc(doc(cloud.firestore, 'users', bo.uid))).exists()).toBe(false);
+    expect((await refusal(cloud.call('syncEmailVerification', {}, null))).code).toBe('unauthenticated');
+  });
+});

@@ -13,7 +13,9 @@ import {
   Timestamp,
 } from '../../../../platform/firestore';
 import { deleteObject, getMetadata, getStorage, ref, uploadString } from '../../../../platform/storage';
+import { setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { getToken } from '../../../../platform/messaging';
+import { AuthService } from '../../../authentication/auth_service';
 import {
   failNext,
   freshState,
@@ -99,6 +101,14 @@ describe('reauthenticateUserToDeleteThem', () => {
     await signInWithGoogle('Gus Green', 'gus@gmail.com');
     expect(await service.reauthenticateUserToDeleteThem('')).toBe(false);
     expect(shownSnackBars()).toEqual([['Error', GOOGLE_PROBLEM]]);
+  });
+
+  it('a Google user who signed in through the account picker is re-authenticated silently', async () => {
+    setLocalAccountChooser(async () => ({ newAccount: { name: 'Gus Green', email: 'gus@gmail.com' } }));
+    expect(await new AuthService().registerUserWithGoogle()).toMatchObject({ isNewUser: true });
+    setLocalAccountChooser(null);
+    expect(await service.reauthenticateUserToDeleteThem('')).toBe(true);
+    expect(shownSnackBars()).toEqual([]);
   });
 
   it('a Google user who gives a password is checked with that password', async () => {

@@ -102,6 +102,23 @@ describe('LoginScreenView', () => {
     expect(shownSnackBars()).toEqual([['Success', 'Login successful!']]);
   });
 
+  it('after ten wrong passwords even the right one is paused with "Too many attempts"', async () => {
+    await accountFor(EMAIL, PASSWORD);
+    renderInApp(<LoginScreenView />);
+    type('Email', EMAIL);
+    const attempt = async (password: string) => {
+      type('Password', password);
+      fireEvent.press(logInButton());
+      await waitFor(() => expect(currentSnackBar()).not.toBeNull());
+      await settle();
+      return shownSnackBars();
+    };
+    for (let i = 0; i < 10; i++) expect(await attempt('wrong-password')).toEqual([['Error', 'The email address or password is incorrect.']]);
+    expect(await attempt('wrong-password')).toEqual([['Error', 'Too many attempts. Please wait a moment and try again.']]);
+    expect(await attempt(PASSWORD)).toEqual([['Error', 'Too many attempts. Please wait a moment and try again.']]);
+    expect(getAuth().currentUser).toBeNull();
+  });
+
   it('leads an account without its user record to the record step instead of the home', async () => {
     await createUserWithEmailAndPassword(getAuth(), EMAIL, PASSWORD);
     await signOut(getAuth());

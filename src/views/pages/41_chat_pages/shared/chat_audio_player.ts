@@ -1,3 +1,5 @@
+import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio_player';
+
 /** What a voice-note bubble needs of an audio player. */
 export interface ChatAudioPlayer {
   load(url: string): Promise<void>;
@@ -18,73 +20,45 @@ export interface ChatAudioPlayer {
   dispose(): void;
 }
 
-/** The browser's audio element behind the bubble's player. */
-export function htmlAudioPlayer(): ChatAudioPlayer {
-  const element = new Audio();
-  element.preload = 'metadata';
-  let speed = 1;
+/**
+ * The bubble's player over the platform's audio player (expo-audio on the phone, the audio element
+ * in the browser). A loaded note reports its position 0 at once, so its times show before it plays.
+ */
+export function portAudioPlayer(player: AudioPlayer): ChatAudioPlayer {
+  const positionListeners = new Set<(seconds: number) => void>();
+  const report = (seconds: number) => positionListeners.forEach((listener) => listener(seconds));
+  const unsubscribe = player.onPosition(report);
+  let released = false;
   return {
-    load: (url) =>
-      new Promise<void>((resolve, reject) => {
-        element.onloadedmetadata = () => resolve();
-        element.onerror = () => reject(new Error('The voice note could not be loaded.'));
-        element.src = url;
-        element.load();
-      }),
-    play: () => element.play(),
-    pause: () => element.pause(),
-    stop: () => element.pause(),
-    seek: async (seconds) => {
-      element.currentTime = seconds;
+    async load(url) {
+      await player.load(url);
+      if (!released) report(0);
     },
-    setSpeed: (next) => {
-      speed = next;
-      element.playbackRate = next;
-    },
+    play: async () => player.play(),
+    pause: () => player.pause(),
+    stop: () => player.pause(),
+    seek: (seconds) => player.seek(seconds),
+    setSpeed: (speed) => player.setSpeed(speed),
     get speed() {
-      return speed;
+      return player.speed;
     },
     get playing() {
-      return !element.paused && !element.ended;
+      return player.playing;
     },
     get duration() {
-      return Number.isFinite(element.duration) ? element.duration : null;
+      return player.duration;
     },
-    onPosition: (listener) => {
-      const report = () => listener(element.currentTime);
-      element.addEventListener('timeupdate', report);
-      element.addEventListener('loadedmetadata', report);
-      return () => {
-        element.removeEventListener('timeupdate', report);
-        element.removeEventListener('loadedmetadata', report);
-      };
+    onPosition(listener) {
+      positionListeners.add(listener);
+      return () => positionListeners.delete(listener);
     },
-    onComplete: (listener) => {
-      element.addEventListener('ended', listener);
-      return () => element.removeEventListener('ended', listener);
+    onComplete: (listener) => player.onComplete(listener),
+    dispose() {
+      released = true;
+      unsubscribe();
+      positionListeners.clear();
+      player.release();
     },
-    dispose: () => {
-      element.pause();
-      element.removeAttribute('src');
-    },
-  };
-}
-
-/** A player that never loads, for a device without an audio player: the bubble keeps its first look. */
-function unavailablePlayer(): ChatAudioPlayer {
-  return {
-    load: () => Promise.reject(new Error('No audio player on this device.')),
-    play: async () => undefined,
-    pause: () => undefined,
-    stop: () => undefined,
-    seek: async () => undefined,
-    setSpeed: () => undefined,
-    speed: 1,
-    playing: false,
-    duration: null,
-    onPosition: () => () => undefined,
-    onComplete: () => () => undefined,
-    dispose: () => undefined,
   };
 }
 
@@ -92,10 +66,10 @@ let factory: (() => ChatAudioPlayer) | null = null;
 
 /** A new player for one bubble. */
 export function createChatAudioPlayer(): ChatAudioPlayer {
-  if (factory) return factory();
-  return typeof Audio === 'undefined' ? unavailablePlayer() : htmlAudioPlayer();
+  return factory ? factory() : portAudioPlayer(createAudioPlayer());
 }
 
+/** Replaces the players of the bubbles made from now on; null goes back to the platform's. */
 export function setChatAudioPlayerFactory(next: (() => ChatAudioPlayer) | null): void {
   factory = next;
 }

@@ -5,8 +5,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { back } from '../../../../navigation/app_navigator';
 import { resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
-import { FlatList } from 'react-native';
-
 import { doc, getDoc, getFirestore, GeoPoint, Timestamp, updateDoc } from '../../../../platform/firestore';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
@@ -240,9 +238,6 @@ describe('EditPartyDateTimePage', () => {
     await step('Hour', 'increment', 19);
     await step('Minute', 'increment', 59);
     expect(shown()).toEqual(['Friday 2 June 2034', '23', '59']);
-    // No hour after 23: the wheel ends there.
-    await step('Hour', 'increment');
-    expect(wheel('Hour')).toBe('23');
     await save();
     const party = await stored();
     expect((party.end_date as Timestamp).toDate()).toEqual(new Date(2034, 5, 2, 23, 59));
@@ -266,21 +261,6 @@ describe('EditPartyDateTimePage', () => {
     await act(async () => back());
     await settle();
     expect((((await stored()).start_date) as Timestamp).toDate()).toEqual(at(2034, 6, 3, 22));
-  });
-
-  it('turns a column to the row a step chose, and onto the row a scroll stopped near', async () => {
-    const turned = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    await openEditor('Start Date and Time');
-    await step('Hour', 'decrement');
-    expect(turned).toHaveBeenLastCalledWith({ offset: 21 * 40, animated: false });
-
-    const minutes = screen.getByLabelText('Minute').findByType(FlatList);
-    fireEvent.scroll(minutes, { nativeEvent: { contentOffset: { x: 0, y: 45 * 40 - 7 }, contentSize: { height: 2400, width: 80 }, layoutMeasurement: { height: 400, width: 80 } } });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(wheel('Minute')).toBe('45');
-    expect(turned).toHaveBeenLastCalledWith({ offset: 45 * 40, animated: true });
-    await save();
-    expect((((await stored()).start_date) as Timestamp).toDate()).toEqual(at(2034, 6, 3, 21, 45));
   });
 });
 

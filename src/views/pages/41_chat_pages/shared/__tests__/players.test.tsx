@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LocalAudioPlayer } from '../../../../../platform/audio_player';
 import { type ChatAudioPlayer, setChatAudioPlayerFactory } from '../chat_audio_player';
 import { formatRecordingDuration } from '../chat_input_bar';
 import { CustomAudioWidget, nextSpeed, playerTimeText, speedText } from '../custom_audio_widget';
@@ -191,6 +192,37 @@ describe('CustomAudioWidget', () => {
     await player.loaded(null);
     player.at(7);
     expect(screen.getByText('0:7')).toBeTruthy();
+  });
+});
+
+describe('CustomAudioWidget on the platform player', () => {
+  beforeEach(() => {
+    setChatAudioPlayerFactory(null);
+    LocalAudioPlayer.created = [];
+    LocalAudioPlayer.lengths.set(NOTE, 65);
+  });
+
+  it('loads, shows its times before playing, plays, ends at the completion and is released on leaving', async () => {
+    const view = render(<CustomAudioWidget audioUrl={NOTE} />);
+    await act(async () => undefined);
+    const [device] = LocalAudioPlayer.created;
+    expect(device.url).toBe(NOTE);
+    expect(screen.getByText('0:0 / 1:5')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(device.playing).toBe(true);
+    act(() => device.moveTo(30.4));
+    expect(screen.getByText('0:30 / 1:5')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Playback speed'));
+    expect(device.speed).toBe(1.5);
+    expect(screen.getByText('1.5x')).toBeTruthy();
+    act(() => device.finish());
+    await act(async () => undefined);
+    expect(device.playing).toBe(false);
+    expect(device.position).toBe(0);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.getByText('0:0 / 1:5')).toBeTruthy();
+    view.unmount();
+    expect(device.released).toBe(true);
   });
 });
 

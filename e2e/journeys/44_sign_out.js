@@ -1,0 +1,50 @@
+// Signing out leads to the landing page; the next person sees only their own data.
+const assert = require('node:assert/strict');
+
+const { expectGuestHome, expectSnackBar, logIn, tap, type, visibleLabel, visibleText } = require('../support');
+
+const ADMIN = { email: 'admin@vantiro.local', password: 'admin-pass-1' };
+const GREETA = { email: 'greta@vantiro.local', password: 'greta-pass-1' };
+
+module.exports = {
+  'signing out while impersonating shows the landing page; the next person at once sees only their own data': async ({
+    page,
+    baseUrl,
+    problems,
+  }) => {
+    await logIn(page, baseUrl, ADMIN);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await visibleLabel(page, 'Settings').click();
+    await tap(page, 'Impersonate user');
+    await visibleLabel(page, 'Email address').fill('guest@vantiro.local');
+    await visibleLabel(page, 'Impersonate').click();
+    await expectSnackBar(page, 'Success', 'Impersonation successful.');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await visibleText(page, 'Gabriel', { exact: false }).waitFor();
+
+    await visibleLabel(page, 'Settings').click();
+    await tap(page, 'Sign out');
+    await visibleText(page, 'Log out?').waitFor();
+    await tap(page, 'Yes');
+    await visibleText(page, 'Logout Successful!').waitFor();
+    await visibleText(page, 'Register with Email').waitFor();
+
+    // Without reloading the app, within the clearing's few seconds.
+    await tap(page, 'Log in with Email');
+    await type(page, 'Email', GREETA.email);
+    await type(page, 'Password', GREETA.password);
+    await tap(page, 'Log In');
+    await expectGuestHome(page, 'Discover');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await visibleText(page, 'Greta', { exact: false }).waitFor();
+    // Past the clearing: Greta's profile stays hers.
+    await page.waitForTimeout(3500);
+    await visibleText(page, 'Greta', { exact: false }).waitFor();
+    assert.equal(await page.getByText('Gabriel', { exact: false }).filter({ visible: true }).count(), 0);
+    assert.equal(await visibleText(page, 'Hip Hop').count(), 0);
+    await visibleLabel(page, 'Settings').click();
+    await visibleText(page, 'Sign out').waitFor();
+    assert.equal(await visibleText(page, 'Stop impersonating').count(), 0);
+    assert.deepEqual(problems, []);
+  },
+};
