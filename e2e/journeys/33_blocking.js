@@ -74,4 +74,15 @@ module.exports = {
     assert.equal(await visibleText(page, BLOCKER).count(), 0);
     assert.deepEqual(problems, []);
   },
+
+  "the seeded room the guest blocked shows the blocker's text and refuses the long press": async ({ page, baseUrl, problems }) => {
+    await logIn(page, baseUrl, GUEST);
+    await openChats(page, 'Private Chats');
+    await tile(page, 'Nico Newbie').click();
+    await visibleText(page, BLOCKER).waitFor();
+    await longPress(page, visibleText(page, 'Hello?'));
+    await page.waitForTimeout(300);
+    assert.equal(await visibleText(page, 'Message action').count(), 0);
+    assert.deepEqual(problems, []);
+  },
 };

@@ -56,4 +56,21 @@ module.exports = {
     await visibleText(page, 'Are you coming on Saturday?').waitFor();
     assert.deepEqual(problems, []);
   },
+
+  "a room whose other member is deleted offers \"Delete conversation.\", which removes it": async ({ page, baseUrl, problems }) => {
+    await logIn(page, baseUrl, GUEST);
+    const guest = await userRecordByEmail(page, GUEST.email);
+    const dana = await userRecordByEmail(page, 'dana@vantiro.local');
+    await openChats(page, 'Private Chats');
+    await tile(page, 'Dana Deleted').click();
+    await visibleText(page, 'See you!').waitFor();
+    assert.equal(await page.getByLabel('Message', { exact: true }).filter({ visible: true }).count(), 0);
+    await visibleText(page, 'Delete conversation.').click();
+    await waitForStored(page, (p) => roomsOf(p, guest.uid), (rooms) => !rooms.some(([, room]) => room.userIds.includes(dana.uid)), {
+      what: "the deleted member's room removed",
+    });
+    await tile(page, 'Greta Gast').waitFor();
+    assert.equal(await tile(page, 'Dana Deleted').count(), 0);
+    assert.deepEqual(problems, []);
+  },
 };

@@ -37,7 +37,8 @@ function requireQuery<T>(q: Query<T>, methodName: string): LocalFirestore {
   return storeOf(q.firestore, methodName);
 }
 
-function setMutation<T>(methodName: string, ref: DocumentReference<T>, data: unknown, options?: SetOptions): Mutation {
+/** The mutation a set would commit (for the rules layer, which judges writes before they reach the store). */
+export function setMutation<T>(methodName: string, ref: DocumentReference<T>, data: unknown, options?: SetOptions): Mutation {
   const converted = applyToFirestore(ref, data, options);
   return parseSetMutation(methodName, ref, converted, options as never, ref.converter !== null);
 }

@@ -152,6 +152,11 @@ export class LocalFirestore implements Firestore {
     return this.stored(path)?.version ?? 0;
   }
 
+  /** The stored fields of a document, or undefined; callers must not change them. */
+  _fieldsOf(path: string): MapValue | undefined {
+    return this.stored(path)?.fields;
+  }
+
   _documentSnapshot<T>(ref: DocumentReference<T>): DocumentSnapshot<T> {
     const stored = this.stored(ref.path);
     return new DocumentSnapshot<T>(ref, stored ? () => deepCopy(stored.fields) : null);

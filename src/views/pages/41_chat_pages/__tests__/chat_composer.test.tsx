@@ -33,6 +33,10 @@ beforeEach(async () => {
   await addUser('hanna', { first_name: 'Hanna', last_name: 'Host', photo_url: 'https://cdn.example.com/hanna.png' });
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 type PageKind = 'private' | 'group';
 
 async function open(kind: PageKind) {
@@ -141,6 +145,30 @@ describe.each<PageKind>(['private', 'group'])('voice notes on the %s page', (kin
     expect(screen.queryByText('Vantiro')).toBeNull();
     expect(__localPermissionEvents().some((e) => e.action === 'openAppSettings')).toBe(opensSettings);
     expect(pageRecorder().recording).toBe(false);
+  });
+
+  it.each([
+    ['refused inside the browser', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }), null],
+    ['without a microphone', Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }), 'Requested device not found'],
+  ])('a recorder that cannot start (%s) closes the recording row and says why', async (_, failure, snackText) => {
+    await open(kind);
+    jest.spyOn(LocalRecorder.prototype, 'start').mockRejectedValueOnce(failure);
+    fireEvent.press(screen.getByLabelText('Record voice note'));
+    await settle(4);
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+    if (snackText === null) {
+      expect(screen.getByText(kind === 'private' ? PRIVATE_MICROPHONE_TEXT : GROUP_MICROPHONE_TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByText('Not now'));
+      await settle();
+      expect(shownSnackBars()).toEqual([]);
+    } else {
+      expect(screen.queryByText('Vantiro')).toBeNull();
+      expect(shownSnackBars()).toEqual([['Error', snackText]]);
+    }
+    // The next press records as usual.
+    await record(2000);
+    expect(screen.getByTestId('recording-row')).toBeTruthy();
+    expect(pageRecorder().recording).toBe(true);
   });
 
   it('a room blocked, or closed by the host, while recording takes no voice note and nothing is uploaded', async () => {
