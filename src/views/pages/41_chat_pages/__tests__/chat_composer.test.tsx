@@ -8,6 +8,7 @@ import { LocalRecorder } from '../../../../platform/audio_recorder';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
 import { __localPermissionEvents, __resetPermissions, __setLocalPermission } from '../../../../platform/permissions';
+import { StorageServices } from '../../../../services/firebase_storage/storage_services';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
@@ -104,6 +105,33 @@ describe.each<PageKind>(['private', 'group'])('voice notes on the %s page', (kin
     expect(new Set(notes.map((n) => n.name)).size).toBe(2);
     expect(localCloud().storage.list('chat_uploads/r1/')).toHaveLength(2);
     expect(notes.map((n) => n.duration).sort()).toEqual([2_000_000, 4_000_000]);
+  });
+
+  it('the media mark stays while any photo is still uploading', async () => {
+    await open(kind);
+    const upload = StorageServices.prototype.uploadImageToStorage;
+    const held: (() => void)[] = [];
+    jest.spyOn(StorageServices.prototype, 'uploadImageToStorage').mockImplementation(function (this: StorageServices, ...args) {
+      return new Promise<string>((resolve, reject) => held.push(() => upload.apply(this, args).then(resolve, reject)));
+    });
+    // Sends are not queued: the attachment button stays tappable while one uploads.
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByLabelText('Attachment'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      fireEvent.press(screen.getByText('Photo'));
+      await settle(6);
+    }
+    expect(held).toHaveLength(2);
+    expect(screen.getByLabelText('Sending media')).toBeTruthy();
+    // The later photo ends first: the earlier one is still on its way.
+    held[1]();
+    await settle(8);
+    expect(await storedMessages('r1')).toHaveLength(1);
+    expect(screen.getByLabelText('Sending media')).toBeTruthy();
+    held[0]();
+    await settle(8);
+    expect(await storedMessages('r1')).toHaveLength(2);
+    expect(screen.queryByLabelText('Sending media')).toBeNull();
   });
 
   it('discarding stores nothing and closes the recording row', async () => {
