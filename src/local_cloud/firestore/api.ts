@@ -57,6 +57,11 @@ export async function getCountFromServer<T>(query: Query<T>): Promise<AggregateQ
   return { type: 'AggregateQuerySnapshot', query, data: () => ({ count }) };
 }
 
+/** The query's count, again each time it changes (the local store keeps it from its indexes). */
+export function onCountSnapshot<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+  return requireQuery(query, 'onCountSnapshot')._listenCount(query, observer);
+}
+
 export function setDoc<T>(reference: DocumentReference<T>, data: WithFieldValue<T>): Promise<void>;
 export function setDoc<T>(
   reference: DocumentReference<T>,

@@ -136,6 +136,11 @@ export class GuardedFirestore {
     return this.listen(() => this.checkList(q as Query<unknown>), observer, (o) => api.onSnapshot(q, o));
   }
 
+  /** A live count is judged as listing the query would be. */
+  onCountSnapshot<T>(q: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+    return this.listen(() => this.checkList(q as Query<unknown>), observer, (o) => api.onCountSnapshot(q, o));
+  }
+
   private listen<S>(check: () => void, observer: SnapshotObserver<S>, start: (o: SnapshotObserver<S>) => Unsubscribe): Unsubscribe {
     let active = true;
     let stop: Unsubscribe = () => undefined;

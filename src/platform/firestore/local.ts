@@ -31,6 +31,7 @@ export function createLocalAdapter(
     addDoc: (reference, data) => on()?.addDoc(reference, data) ?? store.addDoc(reference, data),
     onDocumentSnapshot: (reference, observer) => on()?.onDocumentSnapshot(reference, observer) ?? store.onSnapshot(reference, observer),
     onQuerySnapshot: (q, observer) => on()?.onQuerySnapshot(q, observer) ?? store.onSnapshot(q, observer),
+    onCountSnapshot: (q, observer) => on()?.onCountSnapshot(q, observer) ?? store.onCountSnapshot(q, observer),
     writeBatch: (firestore) => on()?.writeBatch(firestore) ?? store.writeBatch(firestore),
     runTransaction: (firestore, updateFunction, options) =>
       on()?.runTransaction(firestore, updateFunction, options) ?? store.runTransaction(firestore, updateFunction, options),
