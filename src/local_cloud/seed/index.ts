@@ -62,8 +62,11 @@ export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()
     return reference;
   };
 
+  // A review is kept under the id of its author's accepted record for the party, where there is one.
+  const attendance = new Map<string, string>();
   for (const guest of seedGuests) {
     const reference = doc(collection(db, 'guests'));
+    if (guest.request === 2) attendance.set(`${guest.account}/${guest.party}`, reference.id);
     await setDoc(reference, {
       user_ref: userRef(guest.account),
       party_ref: partyRef(guest.party),
@@ -74,7 +77,9 @@ export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()
   }
 
   for (const review of seedReviews) {
-    const reference = doc(collection(db, 'hosts', uidOf(review.host), 'reviews'));
+    const reviews = collection(db, 'hosts', uidOf(review.host), 'reviews');
+    const attended = attendance.get(`${review.by}/${review.party}`);
+    const reference = attended ? doc(reviews, attended) : doc(reviews);
     await setDoc(reference, {
       comment: review.comment,
       rating: review.rating,
