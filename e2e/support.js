@@ -385,7 +385,13 @@ async function leaveApp(page, baseUrl) {
 
 Object.assign(module.exports, { leaveApp, writeRecords });
 
-// ---- hosting journeys: one party's menu ----
+// ---- hosting journeys: the host's home through the settings, one party's menu ----
+
+/** Logs a host in and opens the host's home through the settings' "Host view". */
+async function openHostHome(page, baseUrl, account) {
+  await logIn(page, baseUrl, account);
+  await openHostHomeHere(page);
+}
 
 /** From the host's party list, the menu of the party with this title. */
 async function openHostPartyMenu(page, title) {
@@ -394,7 +400,12 @@ async function openHostPartyMenu(page, title) {
   await visibleText(page, title).waitFor();
 }
 
-Object.assign(module.exports, { openHostPartyMenu });
+/** The mails the operators received (needs `enableJourneyConsole` before the app starts). */
+function operatorsMails(page) {
+  return journeyConsoleCall(page, 'operatorsMails', []);
+}
+
+Object.assign(module.exports, { openHostHome, openHostPartyMenu, operatorsMails });
 
 // ---- hosting journeys: the local cloud's server side, and the host's pages ----
 

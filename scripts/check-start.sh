@@ -10,7 +10,12 @@ fakebin="$(mktemp -d)"
 printf '#!/bin/sh\nexit 3\n' >"$fakebin/xdg-open"
 chmod +x "$fakebin/xdg-open"
 
-PATH="$fakebin:$PATH" setsid script -qfec "npm start -- --port $port" /dev/null >"$log" 2>&1 &
+if command -v script >/dev/null; then
+  PATH="$fakebin:$PATH" setsid script -qfec "npm start -- --port $port" /dev/null >"$log" 2>&1 &
+else
+  # Without a pseudo-terminal the interactive path is not taken; the address must still come.
+  PATH="$fakebin:$PATH" setsid npm start -- --port "$port" >"$log" 2>&1 </dev/null &
+fi
 starter=$!
 stop() {
   kill -- "-$starter" 2>/dev/null || true

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportFrameworkError } from './error_hooks';
@@ -7,6 +7,7 @@ import type { StartupStop } from './main';
 import { OtherTabPage } from './views/pages/02_start_up_pages/other_tab_page';
 import { SavedStatePage } from './views/pages/02_start_up_pages/saved_state_page';
 import { VantiroApp } from './vantiro_app';
+import { PHONE_COLUMN_WIDTH } from './views/shared/dimensions';
 
 let rootShown = false;
 let stopped: { stop: StartupStop; restart: () => void } | null = null;
@@ -71,7 +72,26 @@ export function AppHost() {
   );
   return (
     <SafeAreaProvider>
-      <FrameworkErrorBoundary>{content}</FrameworkErrorBoundary>
+      <PhoneColumn>
+        <FrameworkErrorBoundary>{content}</FrameworkErrorBoundary>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }
+
+/** On the web the phone app keeps to a centred column; on the phone it fills the screen. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.outside}>
+      <View testID="phone-column" style={styles.column}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center', backgroundColor: '#ECECEC' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+});

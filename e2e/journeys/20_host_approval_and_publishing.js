@@ -5,9 +5,11 @@ const assert = require('node:assert/strict');
 
 const {
   enableJourneyConsole,
+  expectSnackBar,
   homeTab,
   logIn,
   logInHere,
+  openChats,
   openHostHomeHere,
   openPartyFromDiscover,
   partyByTitle,
@@ -166,9 +168,22 @@ module.exports = {
       [[`users/${host.uid}`, 2, true]],
     );
 
-    // A guest finds it in Discover.
+    // The host finds the group room on the guest side, opened by the welcome.
     await homeTab(page, 'Profile').click();
-    await tap(page, 'Logout');
+    await tap(page, 'Guest View');
+    await openChats(page, 'Group Chats');
+    const group = page.getByRole('button', { name: `${TITLE} hosted by Petra`, exact: true }).filter({ visible: true }).last();
+    await group.getByText('Welcome to my party!', { exact: false }).waitFor();
+    await group.click();
+    await visibleText(page, 'Welcome to my party!').waitFor();
+    await visibleLabel(page, 'Back').click();
+
+    // A guest finds the party in Discover.
+    await homeTab(page, 'Profile').click();
+    await visibleLabel(page, 'Settings').click();
+    await tap(page, 'Sign out');
+    await tap(page, 'Yes');
+    await expectSnackBar(page, 'Success', 'Logout Successful!');
     await visibleText(page, 'Register with Email').waitFor();
     await logInHere(page, GUEST);
     await openPartyFromDiscover(page, TITLE);

@@ -7,8 +7,10 @@ const {
   expectSnackBar,
   homeTab,
   logInHere,
+  openChats,
   openGuestRequests,
-  openHostHome,
+  logIn,
+  openHostHomeHere,
   partyByTitle,
   storedDocuments,
   storedWhere,
@@ -72,7 +74,8 @@ async function ticketState(page, title) {
 
 module.exports = {
   'the host accepts up to capacity and declines with a reason': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
 
     // The paid request.
     await openGuestRequests(page, 'Techno Cellar Night');
@@ -130,6 +133,12 @@ module.exports = {
     await visibleText(page, 'Register with Email').waitFor();
     await logInHere(page, FRED);
     await (await ticketState(page, 'Garden Barbecue')).getByText('Declined', { exact: true }).waitFor();
+    // The reason waits in Fred's private room with the host.
+    await openChats(page, 'Private Chats');
+    const room = page.getByRole('button', { name: 'Hanna Host', exact: true }).filter({ visible: true }).last();
+    await room.getByText(REASON, { exact: false }).waitFor();
+    await room.click();
+    await visibleText(page, REASON).waitFor();
     assert.deepEqual(problems, []);
   },
 };

@@ -4,7 +4,8 @@ const assert = require('node:assert/strict');
 
 const {
   expectSnackBar,
-  openHostHome,
+  logIn,
+  openHostHomeHere,
   openHostPartyMenu,
   partyByTitle,
   storedCollection,
@@ -20,7 +21,8 @@ const QUESTION = `Are you sure you want to delete ${TITLE}?`;
 
 module.exports = {
   '"Delete Party" removes the party and its guest records once accepted': async ({ page, baseUrl, problems }) => {
-    await openHostHome(page, baseUrl, HOST);
+    await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
     const party = await partyByTitle(page, TITLE);
     const refs = { party_ref: `party/${party.id}` };
     const records = await storedWhere(page, 'guests', refs);

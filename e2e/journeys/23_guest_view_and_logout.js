@@ -2,13 +2,14 @@
 // the next person to sign in sees only their own data, also after the old data's clearing time.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logInHere, openHostHome, tap, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, logInHere, openHostHomeHere, tap, visibleLabel, visibleText } = require('../support');
 
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 
 async function openHostProfile(page, baseUrl) {
-  await openHostHome(page, baseUrl, HOST);
+  await logIn(page, baseUrl, HOST);
+    await openHostHomeHere(page);
   await homeTab(page, 'Profile').click();
   await visibleText(page, 'Host Profile').waitFor();
   await visibleText(page, 'Hanna').waitFor();

@@ -2,7 +2,7 @@
 // page and the host home of a registration under review; the operators hear of it once.
 const assert = require('node:assert/strict');
 
-const { enableJourneyConsole, expectGuestHome, logIn, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
+const { enableJourneyConsole, expectGuestHome, logIn, operatorsMails, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
 
 const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
 
@@ -61,11 +61,25 @@ module.exports = {
       hid: uid,
     });
     await waitForStored(page, (p) => userRecordByEmail(p, NEWBIE.email), (user) => user.is_host === true, { what: 'is_host' });
-    const alerts = await waitForStored(page, (p) => storedCollection(p, 'operator_host_alerts'), (found) => found[uid] !== undefined, {
-      what: 'the operators\u2019 mail',
-    });
-    assert.deepEqual(Object.keys(alerts), [uid], 'one mail, about this host');
-    const firstMail = alerts[uid].sent_at;
+    const mails = await waitForStored(page, operatorsMails, (found) => found.length > 0, { what: 'the operators\u2019 mail' });
+    assert.deepEqual(
+      mails.map(({ fromUid, subject, message }) => ({ fromUid, subject, message })),
+      [
+        {
+          fromUid: uid,
+          subject: 'NEW HOST ALERT',
+          message: [
+            'Hello, a new host has just been created.',
+            '',
+            '- Name: Nico Newbie',
+            '- Email: newbie@vantiro.local',
+            '- City:  Köln ',
+            '- Phone Number: 0221 123456',
+            '- Frequency of Partying: Once a month',
+          ].join('\n'),
+        },
+      ],
+    );
 
     // A second run through the pages (a "host_welcome_page" message) mails nobody again.
     await tapPushMessage(page, { target_screen: 'host_welcome_page' });
@@ -76,9 +90,7 @@ module.exports = {
     assert.equal(after[uid].part_range, '2 - 4 times a month', 'an untouched choice stores the preselected frequency');
     assert.equal(after[uid].status, 0);
     await page.waitForTimeout(500);
-    const alertsAfter = await storedCollection(page, 'operator_host_alerts');
-    assert.deepEqual(Object.keys(alertsAfter), [uid]);
-    assert.equal(alertsAfter[uid].sent_at, firstMail, 'the one mail was not sent again');
+    assert.equal((await operatorsMails(page)).length, 1, 'the second run mails nobody');
 
     // The same message tapped by a host now opens the host profile, not the registration.
     await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();

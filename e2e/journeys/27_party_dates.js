@@ -53,7 +53,11 @@ module.exports = {
     await turn(page, 'Day', 1);
     await turn(page, 'Hour', 3);
     await turn(page, 'Minute', -17);
-    const expected = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1, start.getHours() + 3, start.getMinutes() - 17);
+    // The arrow keys work a focused wheel too: up is one minute on, down one back.
+    await column(page, 'Minute').focus();
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+    const expected = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1, start.getHours() + 3, start.getMinutes() - 16);
     assert.deepEqual(
       [await shown(page, 'Day'), await shown(page, 'Hour'), await shown(page, 'Minute')],
       [dayText(expected), String(expected.getHours()).padStart(2, '0'), String(expected.getMinutes()).padStart(2, '0')],

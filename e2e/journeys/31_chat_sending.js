@@ -88,7 +88,8 @@ module.exports = {
     await waitForStored(page, (p) => roomMessages(p, roomId), (all) => all.filter((m) => m.type === 'audio').length === 2, {
       what: 'the new voice note',
     });
-    await page.getByTestId('voice-note').filter({ visible: true }).nth(1).waitFor();
+    // The new note knows its length, as the seeded one does.
+    await page.getByTestId('voice-note').filter({ visible: true }).nth(1).getByText(/^0:0 \/ 0:[1-3]$/).waitFor();
     await previewIs(page, '[Audio]');
 
     await chooseFile(page, 'Video', { name: 'dance.webm', mimeType: 'video/webm', buffer: await webmClip(page) });

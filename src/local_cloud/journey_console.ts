@@ -1,4 +1,5 @@
 import { doc, updateDoc } from './firestore';
+import type { OperatorsMail } from './functions/handlers';
 import type { LocalCloud } from './index';
 
 /** The global under which the browser journeys ask for the console and then find it. */
@@ -8,16 +9,19 @@ export const JOURNEY_CONSOLE_WANTED = 'wanted';
 
 /**
  * What the browser journeys do on the local cloud's server side, where the app has no page:
- * the operators' approval of a host. (Taps on push messages go through the local tray.)
+ * the operators' approval of a host and the mails they received. (Taps on push messages go
+ * through the local tray.)
  */
 export interface JourneyConsole {
   setHostStatus(uid: string, status: number): Promise<void>;
+  operatorsMails(): OperatorsMail[];
 }
 
 export function journeyConsole(cloud: LocalCloud): JourneyConsole {
   return {
     // Written as the back end writes it, past the rules that keep the app from doing so.
     setHostStatus: (uid, status) => updateDoc(doc(cloud.firestore, 'hosts', uid), { status }),
+    operatorsMails: () => cloud.operatorsOutbox.list(),
   };
 }
 

@@ -1,21 +1,33 @@
 import { firstValueFrom } from 'rxjs';
 
-import { openOnTop, push } from '../../navigation/app_navigator';
+import { reportHandledError } from '../../error_hooks';
+import { openOnTop, push, pushUnguarded } from '../../navigation/app_navigator';
 import { type AnyPageSpec, page } from '../../navigation/page';
 import type { RemoteMessage } from '../../platform/messaging';
+import { mainContext } from '../../providers/main_context';
 import { EventLogger, EventProcess } from '../../services/analytics/event_logger';
 import { authStateChanges } from '../../services/authentication/auth_state';
 import { FetchFromDatabaseService } from '../../services/firestore_database/1_read/fetch_from_database_service';
 import { HomePageView } from '../../views/pages/10_landing_page/home_page_view';
+import { conversationPageOfRoom } from '../../views/pages/40_user_chats_page/room_conversation';
 import { HostHomePage } from '../../views/pages/60_host_home_page/host_home_page';
 import { HostWelcomePageView } from '../../views/pages/61_host_welcome_page/host_welcome_page_view';
+import { GetUserCommand } from '../users/get_user_command';
 import { NotificationHandler, userHomeOnTab } from './notification_handler';
 
+type MessageData = Record<string, string | undefined | null>;
+
+/** The room a chat message belongs to, when its rule is the one that applies. */
+function roomOfMessage(data: MessageData): string | null {
+  if (data.target_screen === 'host_home_page') return null;
+  return data.room_id !== undefined && data.room_id !== null ? data.room_id : null;
+}
+
 /** The one page a tapped message opens for a signed-in person, or null. */
-export async function pageForTappedMessage(data: Record<string, string | undefined | null>): Promise<AnyPageSpec | null> {
+export async function pageForTappedMessage(data: MessageData): Promise<AnyPageSpec | null> {
   const targetScreen = data.target_screen;
   if (targetScreen === 'host_home_page') return page(HostHomePage, { pageIndex: 0 });
-  if (data.room_id !== undefined && data.room_id !== null) return userHomeOnTab(2, 2);
+  if (roomOfMessage(data) !== null) return userHomeOnTab(2, 2);
   if (data.process === 'Become a Host') {
     new EventLogger().logTappedNotification(EventProcess.becomeAHost);
     const isHost = await new FetchFromDatabaseService().checkIfUserIsHost();
@@ -45,6 +57,25 @@ export async function routeTappedMessage(message: RemoteMessage): Promise<void> 
   const next = await pageForTappedMessage(data);
   // Exactly one page: the one on top switches tab when it is of the named kind.
   if (next) openOnTop(next);
+  const roomId = roomOfMessage(data);
+  if (roomId === null) return;
+  let conversation: AnyPageSpec | null;
+  try {
+    conversation = await conversationPageOfRoom(roomId, await userModelOf(user.uid));
+  } catch (error) {
+    // A room gone since (or never readable) leaves the person on the Chats tab.
+    reportHandledError(error);
+    return;
+  }
+  // Above the guest home just opened, even when a conversation page was on top before it.
+  if (conversation) pushUnguarded(conversation);
+}
+
+/** The shared user model, loaded first when the tap launched the app before it was. */
+async function userModelOf(uid: string) {
+  const model = mainContext().readNamed('UserModel');
+  if (model.uid !== uid) await new GetUserCommand().run();
+  return model;
 }
 
 /** Starts the routing and returns at once; a failed read reaches the crash reporter. */

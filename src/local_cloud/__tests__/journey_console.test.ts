@@ -27,6 +27,24 @@ describe('the journey console', () => {
     cloud.close();
   });
 
+  it('shows the mails the operators received', async () => {
+    const cloud = new LocalCloud();
+    await cloud.open();
+    const scope: Record<string, unknown> = { [JOURNEY_CONSOLE_KEY]: JOURNEY_CONSOLE_WANTED };
+    installJourneyConsole(cloud, scope);
+    const console = scope[JOURNEY_CONSOLE_KEY] as JourneyConsole;
+    expect(console.operatorsMails()).toEqual([]);
+
+    const { account, idToken } = await cloud.auth.signUp('petra@example.com', 'secret-pass-1');
+    await setDoc(doc(cloud.firestore, 'hosts', account.uid), { status: 0, city: 'Hamburg' });
+    await cloud.functions.call('sendEmail', { subject: 'NEW HOST ALERT' }, idToken);
+    await cloud.functions.call('sendEmail', { subject: 'NEW HOST ALERT' }, idToken);
+    const mails = console.operatorsMails();
+    expect(mails.map((mail) => [mail.fromUid, mail.subject])).toEqual([[account.uid, 'NEW HOST ALERT']]);
+    expect(mails[0].message).toContain('- City: Hamburg');
+    cloud.close();
+  });
+
   it('refuses to approve someone without a host record', async () => {
     const cloud = new LocalCloud();
     await cloud.open();

@@ -37,7 +37,8 @@ function requireQuery<T>(q: Query<T>, methodName: string): LocalFirestore {
   return storeOf(q.firestore, methodName);
 }
 
-function setMutation<T>(methodName: string, ref: DocumentReference<T>, data: unknown, options?: SetOptions): Mutation {
+/** The mutation a set would commit (for the rules layer, which judges writes before they reach the store). */
+export function setMutation<T>(methodName: string, ref: DocumentReference<T>, data: unknown, options?: SetOptions): Mutation {
   const converted = applyToFirestore(ref, data, options);
   return parseSetMutation(methodName, ref, converted, options as never, ref.converter !== null);
 }
@@ -54,6 +55,11 @@ export async function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
 export async function getCountFromServer<T>(query: Query<T>): Promise<AggregateQuerySnapshot<T>> {
   const count = requireQuery(query, 'getCountFromServer')._runQuery(query).length;
   return { type: 'AggregateQuerySnapshot', query, data: () => ({ count }) };
+}
+
+/** The query's count, again each time it changes (the local store keeps it from its indexes). */
+export function onCountSnapshot<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+  return requireQuery(query, 'onCountSnapshot')._listenCount(query, observer);
 }
 
 export function setDoc<T>(reference: DocumentReference<T>, data: WithFieldValue<T>): Promise<void>;

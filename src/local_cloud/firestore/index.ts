@@ -23,6 +23,7 @@ export {
   getDoc,
   getDocs,
   getCountFromServer,
+  onCountSnapshot,
   setDoc,
   updateDoc,
   deleteDoc,

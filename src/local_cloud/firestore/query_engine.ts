@@ -108,15 +108,19 @@ export function queryComparator<T>(query: Query<T>): (a: DocEntry, b: DocEntry) 
   };
 }
 
+/** Whether the document belongs to the query's result (before its limit). */
+export function matchesQuery<T>(query: Query<T>, entry: DocEntry, ordering: readonly OrderBy[] = normalizedOrderBy(query)): boolean {
+  const fs = query.firestore;
+  if (!query._filters.every((f) => filterMatches(f, fieldOf(entry, f.field, fs)))) return false;
+  // Ordering by a field leaves out documents that lack it.
+  return ordering.every((o) => isDocumentIdPath(o.field) || getIn(entry.fields, o.field) !== undefined);
+}
+
 export function runQuery<T, E extends DocEntry>(query: Query<T>, docs: Iterable<E>): E[] {
   const ordering = normalizedOrderBy(query);
-  const fs = query.firestore;
   const matched: E[] = [];
   for (const entry of docs) {
-    if (!query._filters.every((f) => filterMatches(f, fieldOf(entry, f.field, fs)))) continue;
-    // Ordering by a field leaves out documents that lack it.
-    if (!ordering.every((o) => isDocumentIdPath(o.field) || getIn(entry.fields, o.field) !== undefined)) continue;
-    matched.push(entry);
+    if (matchesQuery(query, entry, ordering)) matched.push(entry);
   }
   matched.sort(queryComparator(query));
   return query._limit === null ? matched : matched.slice(0, query._limit);

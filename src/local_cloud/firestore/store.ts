@@ -2,11 +2,12 @@ import { decodeDocumentPath, decodeMap, encodeMap, STATE_FORMAT, STATE_VERSION, 
 import { FirestoreError, invalidArgument } from './errors';
 import { applyMutation } from './apply';
 import { checkCommitSize, checkDocumentLimits } from './limits';
-import { queryComparator, runQuery, validateServerLimits, type DocEntry } from './query_engine';
+import { CollectionIndexes } from './indexes';
+import { matchesQuery, queryComparator, runQuery, validateServerLimits, type DocEntry } from './query_engine';
 import { DocumentReference, Query } from './references';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { Timestamp } from './timestamp';
-import type { DocumentChange, Firestore, SnapshotObserver, Unsubscribe } from './types';
+import type { AggregateQuerySnapshot, DocumentChange, Firestore, SnapshotObserver, Unsubscribe } from './types';
 import type { Mutation } from './user_data';
 import { deepCopy, valueEquals, type MapValue } from './values';
 
@@ -27,6 +28,7 @@ interface QueryListener {
   active: boolean;
   readonly query: Query<unknown>;
   last: StoredDoc[];
+  lastPaths: Set<string>;
   readonly observer: SnapshotObserver<QuerySnapshot<unknown>>;
 }
 
@@ -66,6 +68,9 @@ export class LocalFirestore implements Firestore {
   readonly type = 'firestore';
 
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly indexes = new Map<string, CollectionIndexes>();
+  /** How many stored documents queries have looked at (benchmarks). */
+  readonly _stats = { documentsExamined: 0 };
   private commitCount = 0;
   private readonly docListeners = new Set<DocListener>();
   private readonly queryListeners = new Set<QueryListener>();
@@ -122,16 +127,18 @@ export class LocalFirestore implements Firestore {
     this.commitCount = version;
     const touched = new Set([...this.allDocs().map((d) => d.path), ...Object.keys(s.documents)]);
     this.collections.clear();
+    this.indexes.clear();
     for (const [k, v] of next) this.collections.set(k, v);
-    this.notifyListeners(touched);
+    this.notifyListeners(touched, null);
   }
 
   /** Removes every document (tests). Listeners see the removals. */
   clear(): void {
     const touched = new Set(this.allDocs().map((d) => d.path));
     this.collections.clear();
+    this.indexes.clear();
     this.commitCount++;
-    this.notifyListeners(touched);
+    this.notifyListeners(touched, null);
   }
 
   // ---- used by the function API ----
@@ -145,6 +152,11 @@ export class LocalFirestore implements Firestore {
     return this.stored(path)?.version ?? 0;
   }
 
+  /** The stored fields of a document, or undefined; callers must not change them. */
+  _fieldsOf(path: string): MapValue | undefined {
+    return this.stored(path)?.fields;
+  }
+
   _documentSnapshot<T>(ref: DocumentReference<T>): DocumentSnapshot<T> {
     const stored = this.stored(ref.path);
     return new DocumentSnapshot<T>(ref, stored ? () => deepCopy(stored.fields) : null);
@@ -152,7 +164,21 @@ export class LocalFirestore implements Firestore {
 
   _runQuery<T>(query: Query<T>): StoredDoc[] {
     validateServerLimits(query);
-    return runQuery(query, this.collections.get(query._collectionPath)?.values() ?? []);
+    const docs = this.collections.get(query._collectionPath);
+    if (!docs) return [];
+    let index = this.indexes.get(query._collectionPath);
+    if (!index) this.indexes.set(query._collectionPath, (index = new CollectionIndexes(docs)));
+    const ids = index.candidates(query);
+    const candidates: StoredDoc[] = [];
+    if (ids === null) candidates.push(...docs.values());
+    else {
+      for (const id of ids) {
+        const d = docs.get(id);
+        if (d) candidates.push(d);
+      }
+    }
+    this._stats.documentsExamined += candidates.length;
+    return runQuery(query, candidates);
   }
 
   _querySnapshot<T>(query: Query<T>, docs: StoredDoc[], previous: StoredDoc[] | null): QuerySnapshot<T> {
@@ -251,10 +277,11 @@ export class LocalFirestore implements Firestore {
         if (!this.collections.has(coll)) this.collections.set(coll, new Map());
         this.collections.get(coll)!.set(id, { path, segments, fields, version });
       }
+      this.indexes.get(coll)?.update(id, fields);
       changed.add(path);
     }
     this.commitCount = version;
-    this.notifyListeners(changed);
+    this.notifyListeners(changed, changes);
     for (const cb of [...this.changeCallbacks]) {
       try {
         cb();
@@ -285,6 +312,7 @@ export class LocalFirestore implements Firestore {
       active: true,
       query: query as Query<unknown>,
       last: [],
+      lastPaths: new Set(),
       observer: observer as SnapshotObserver<QuerySnapshot<unknown>>,
     };
     let first: StoredDoc[];
@@ -303,6 +331,7 @@ export class LocalFirestore implements Firestore {
       };
     }
     listener.last = first;
+    listener.lastPaths = new Set(first.map((d) => d.path));
     this.queryListeners.add(listener);
     this.deliver(listener, this._querySnapshot(listener.query, first, null));
     return () => {
@@ -311,7 +340,55 @@ export class LocalFirestore implements Firestore {
     };
   }
 
+  /**
+   * A live count: the store keeps the result to itself and hands out only its size, each time
+   * the size changes.
+   */
+  _listenCount<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+    let last = -1;
+    return this._listenQuery(query, {
+      next: (snapshot) => {
+        if (snapshot.size === last) return;
+        last = snapshot.size;
+        const count = last;
+        observer.next?.({ type: 'AggregateQuerySnapshot', query, data: () => ({ count }) });
+      },
+      error: observer.error,
+      complete: observer.complete,
+    });
+  }
+
   // ---- internals ----
+
+  /** The listener's result after the commit's changes; null when none of them touches it. */
+  private updatedResult(l: QueryListener, changes: readonly CommittedDocument[]): StoredDoc[] | null {
+    const coll = l.query._collectionPath;
+    let next: StoredDoc[] | null = null;
+    for (const { path } of changes) {
+      const segments = path.split('/');
+      if (parentPath(segments) !== coll) continue;
+      const now = this.stored(path);
+      const wasIn = l.lastPaths.has(path);
+      const isIn = now !== undefined && matchesQuery(l.query, now);
+      if (!wasIn && !isIn) continue;
+      // A limited result may need documents from beyond its last one: ask the indexes again.
+      if (l.query._limit !== null) return this._runQuery(l.query);
+      next ??= [...l.last];
+      if (wasIn) next.splice(next.findIndex((d) => d.path === path), 1);
+      if (isIn) {
+        const compare = queryComparator(l.query);
+        let lo = 0;
+        let hi = next.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >>> 1;
+          if (compare(next[mid], now) < 0) lo = mid + 1;
+          else hi = mid;
+        }
+        next.splice(lo, 0, now);
+      }
+    }
+    return next;
+  }
 
   private stored(path: string): StoredDoc | undefined {
     const segments = path.split('/');
@@ -331,7 +408,11 @@ export class LocalFirestore implements Firestore {
     });
   }
 
-  private notifyListeners(changedPaths: ReadonlySet<string>): void {
+  /**
+   * `changes` are the commit's documents, so a query's result can be updated from them alone; null
+   * (the whole store replaced) runs every query again.
+   */
+  private notifyListeners(changedPaths: ReadonlySet<string>, changes: readonly CommittedDocument[] | null): void {
     if (changedPaths.size === 0) return;
     const collections = new Set([...changedPaths].map((p) => parentPath(p.split('/'))));
     for (const l of this.docListeners) {
@@ -343,10 +424,11 @@ export class LocalFirestore implements Firestore {
     }
     for (const l of this.queryListeners) {
       if (!l.active || !collections.has(l.query._collectionPath)) continue;
-      const docs = this._runQuery(l.query);
-      if (sameDocs(l.last, docs)) continue;
+      const docs = changes === null ? this._runQuery(l.query) : this.updatedResult(l, changes);
+      if (docs === null || sameDocs(l.last, docs)) continue;
       const previous = l.last;
       l.last = docs;
+      l.lastPaths = new Set(docs.map((d) => d.path));
       this.deliver(l, this._querySnapshot(l.query, docs, previous));
     }
   }

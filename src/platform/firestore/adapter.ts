@@ -30,6 +30,8 @@ export interface FirestoreAdapter {
   addDoc<T>(reference: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>>;
   onDocumentSnapshot<T>(reference: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
   onQuerySnapshot<T>(query: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
+  /** The query's count as an aggregation, without reading its documents; again when it changes. */
+  onCountSnapshot<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe;
   writeBatch(firestore: Firestore): WriteBatch;
   runTransaction<R>(
     firestore: Firestore,

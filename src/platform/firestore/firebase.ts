@@ -337,6 +337,8 @@ function requireHandle(handle: FirebaseFirestoreHandle, firestore: Firestore): v
 }
 
 /** The cloud database through the Firebase JS SDK; converts values at the boundary. */
+const COUNT_REFRESH_MS = 30_000;
+
 export function createFirebaseAdapter(app: FirebaseApp): FirestoreAdapter {
   let handle: FirebaseFirestoreHandle | null = null;
   const h = (): FirebaseFirestoreHandle => (handle ??= new FirebaseFirestoreHandle(sdkGetFirestore(app)));
@@ -394,6 +396,31 @@ export function createFirebaseAdapter(app: FirebaseApp): FirestoreAdapter {
           complete: () => observer.complete?.(),
         }),
       ),
+    onCountSnapshot: (q, observer) => {
+      // Cloud Firestore has no live aggregation: the count is asked again at an interval.
+      let stopped = false;
+      const ask = () => {
+        sdkGetCountFromServer(toSdkQuery(h(), q)).then(
+          (snap) => {
+            if (stopped) return;
+            const count = snap.data().count;
+            observer.next?.({ type: 'AggregateQuerySnapshot', query: q, data: () => ({ count }) });
+          },
+          (e: unknown) => {
+            if (stopped) return;
+            stopped = true;
+            clearInterval(timer);
+            observer.error?.(toPortError(e) as FirestoreError);
+          },
+        );
+      };
+      const timer = setInterval(ask, COUNT_REFRESH_MS);
+      ask();
+      return () => {
+        stopped = true;
+        clearInterval(timer);
+      };
+    },
     writeBatch: (firestore) => {
       requireHandle(h(), firestore);
       return new FirebaseWriteBatch(h(), sdkWriteBatch(h().sdk));

@@ -182,6 +182,11 @@ export function onSnapshot<T>(
   return adapter().onQuerySnapshot(target as Query<T>, observer as unknown as SnapshotObserver<QuerySnapshot<T>>);
 }
 
+/** A live count of the query's documents, read as an aggregation (no documents are fetched). */
+export function onCountSnapshot<T>(query: Query<T>, observer: SnapshotObserver<AggregateQuerySnapshot<T>>): Unsubscribe {
+  return adapter().onCountSnapshot(query, observer);
+}
+
 export function writeBatch(firestore: Firestore): WriteBatch {
   return adapter().writeBatch(firestore);
 }

@@ -20,6 +20,7 @@ export function createLocalAdapter(current: () => LocalFirestore): FirestoreAdap
     addDoc: (reference, data) => store.addDoc(reference, data),
     onDocumentSnapshot: (reference, observer) => store.onSnapshot(reference, observer),
     onQuerySnapshot: (q, observer) => store.onSnapshot(q, observer),
+    onCountSnapshot: (q, observer) => store.onCountSnapshot(q, observer),
     writeBatch: (firestore) => store.writeBatch(firestore),
     runTransaction: (firestore, updateFunction, options) => store.runTransaction(firestore, updateFunction, options),
   };

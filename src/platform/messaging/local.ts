@@ -1,4 +1,4 @@
-import type { LocalMessagingServer } from '../../local_cloud/messaging';
+import type { DeviceMessage, LocalMessagingServer, TrayMessage } from '../../local_cloud/messaging';
 import { AuthorizationStatus, type MessagingAdapter } from './types';
 
 /** The device id under which this app's own device is known to the local push service. */
@@ -10,8 +10,21 @@ function report(error: unknown): void {
   });
 }
 
+/**
+ * Where the local build lets a browser test act as the person at the phone's notification tray:
+ * `globalThis.__vantiroLocalTray.tap({ data: { … } })` puts a message into this device's tray and
+ * taps it. Only the local build has it; there is no tray to reach in a browser otherwise.
+ */
+export const LOCAL_TRAY_GLOBAL = '__vantiroLocalTray';
+
+export interface LocalTray {
+  tap(message: TrayMessage): DeviceMessage;
+}
+
 /** This device's side of the local push service; `server` follows a reset of the local cloud. */
 export function createLocalMessaging(server: () => LocalMessagingServer, deviceId = LOCAL_DEVICE_ID): MessagingAdapter {
+  const tray: LocalTray = { tap: (message) => server().tap(deviceId, message) };
+  (globalThis as Record<string, unknown>)[LOCAL_TRAY_GLOBAL] = tray;
   return {
     async requestPermission() {
       const status = server().requestPermission(deviceId);

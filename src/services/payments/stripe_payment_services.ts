@@ -16,6 +16,7 @@ import {
   writeBatch,
 } from '../../platform/firestore';
 import { getFunctions, httpsCallable } from '../../platform/functions';
+import { type BackendKind, builtBackend } from '../../platform/backend';
 import {
   confirmPayment,
   confirmPaymentSheetPayment,
@@ -57,18 +58,23 @@ export const BOOKING_PUSH = {
   channelId: 'main',
 } as const;
 
-/** The hosts that serve the provider's set-up pages: its own, and the local sandbox's. */
-export const PROVIDER_SETUP_HOSTS: readonly string[] = ['connect.stripe.com', 'payments.vantiro.local'];
+const PROVIDER_SETUP_HOST = 'connect.stripe.com';
+const SANDBOX_SETUP_HOST = 'payments.vantiro.local';
+
+/** The hosts that serve the provider's set-up pages: its own, and in a local build the sandbox's. */
+export function providerSetupHosts(backend: BackendKind = builtBackend()): readonly string[] {
+  return backend === 'local' ? [PROVIDER_SETUP_HOST, SANDBOX_SETUP_HOST] : [PROVIDER_SETUP_HOST];
+}
 
 /** Whether an address from the back end is a set-up page of the provider, over https. */
-export function isProviderSetupAddress(url: string): boolean {
+export function isProviderSetupAddress(url: string, backend: BackendKind = builtBackend()): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return false;
   }
-  return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' && PROVIDER_SETUP_HOSTS.includes(parsed.hostname);
+  return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' && providerSetupHosts(backend).includes(parsed.hostname);
 }
 
 // The theme's primary colour (0xFFFF3A5A) in the form the payment sheet takes.

@@ -1,6 +1,6 @@
 import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { VantiroColors } from './themes';
 
@@ -111,20 +111,39 @@ function Column<T>({
     }, SETTLE_MS);
   };
 
+  const stepBy = (delta: number) => {
+    const next = bounded(index + delta);
+    // Left to the index effect, which turns the list to the new row.
+    if (next !== index) onIndex(next);
+  };
+  // In the browser a slider is also worked with the arrow keys (up increases, as ARIA has it).
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            const delta = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 }[event.key];
+            if (delta === undefined) return;
+            event.preventDefault();
+            stepBy(delta);
+          },
+        }
+      : {};
+
   return (
     <View
       style={{ flex }}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: valueText }}
+      accessibilityValue={{ min: 0, max: items.length - 1, now: index, text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={items.length - 1}
+      aria-valuenow={index}
       aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => {
-        const next = bounded(index + (event.nativeEvent.actionName === 'increment' ? 1 : -1));
-        // Left to the index effect, which turns the list to the new row.
-        if (next !== index) onIndex(next);
-      }}
+      onAccessibilityAction={(event) => stepBy(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...keyboard}
     >
       <FlatList
         ref={list}

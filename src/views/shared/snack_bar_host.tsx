@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useBottomBarInset } from '../../navigation/bottom_bar';
 import { currentSnackBar, dismissSnackBar, subscribeSnackBar } from '../../navigation/snack_bar';
 
 const DURATION_MS = 3000;
@@ -10,6 +11,8 @@ const DURATION_MS = 3000;
 export function SnackBarHost() {
   const [message, setMessage] = useState(currentSnackBar());
   useEffect(() => subscribeSnackBar(setMessage), []);
+  // Above the tab bar of the page in view, never over it.
+  const bottom = useBottomBarInset();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {message ? (
@@ -18,6 +21,7 @@ export function SnackBarHost() {
           key={message.id}
           visible
           duration={DURATION_MS}
+          wrapperStyle={{ bottom }}
           onDismiss={() => dismissSnackBar(message.id)}
           action={{ label: 'OK', onPress: () => dismissSnackBar(message.id) }}
         >

@@ -8,6 +8,9 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platf
 import { doc, getFirestore, setDoc } from '../../../platform/firestore';
 import { renderInApp, settle } from '../../../test_support/harness';
 import { HomePageView } from '../../../views/pages/10_landing_page/home_page_view';
+import { addRoom } from '../../../views/pages/41_chat_pages/__fixtures__/chat_fixtures';
+import { UserPrivateChatDirectPageView } from '../../../views/pages/41_chat_pages/user_private_chat_direct_page_view';
+import { UserPrivateChatGroupPageView } from '../../../views/pages/41_chat_pages/user_private_chat_group_page_view';
 import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
 import { HostHomePage } from '../../../views/pages/60_host_home_page/host_home_page';
 import { HostWelcomePageView } from '../../../views/pages/61_host_welcome_page/host_welcome_page_view';
@@ -30,10 +33,10 @@ function tappedEvents(): unknown[] {
 }
 
 let counter = 0;
-async function signInAs({ isHost }: { isHost: boolean }) {
+async function signInAs({ isHost, ...fields }: { isHost: boolean } & Record<string, unknown>) {
   counter += 1;
   const { user } = await createUserWithEmailAndPassword(getAuth(), `tap-${counter}@club.com`, 'secret-1');
-  await setDoc(doc(getFirestore(), 'users', user.uid), { uid: user.uid, is_host: isHost });
+  await setDoc(doc(getFirestore(), 'users', user.uid), { uid: user.uid, is_host: isHost, ...fields });
   return user.uid;
 }
 
@@ -140,6 +143,76 @@ describe('a tapped message naming the page that is on top', () => {
     expect(pageCount()).toBe(1);
     expect(topPage()).toEqual({ component: HostHomePage, props: { pageIndex: 1 } });
     expect(screen.getAllByRole('tab')[1].props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe('a tapped chat message opens its room', () => {
+  const stackPages = () =>
+    (navigationRef.getRootState()?.routes ?? []).flatMap((route) =>
+      route.name === 'Page' ? [pageEntry((route.params as { entryId: string }).entryId)] : [],
+    );
+
+  let uid: string;
+  beforeEach(async () => {
+    uid = await signInAs({ isHost: false, first_name: 'Gabriel', last_name: 'Guest', photo_url: 'https://cdn.example.com/me.png' });
+    await setDoc(doc(getFirestore(), 'users', 'hanna'), { uid: 'hanna', first_name: 'Hanna', last_name: 'Host', photo_url: 'cdn.example.com/hanna.png', is_deleted: false });
+    await addRoom('direct-hanna', { type: 'direct', userIds: ['hanna', uid], metadata: { read_by: { [uid]: false } } });
+    await addRoom('group-roof', { type: 'group', name: 'Rooftop Sunset Session', userIds: ['hanna', uid], metadata: { created_by: 'hanna' } });
+    await addRoom('group-others', { type: 'group', name: 'Not Yours', userIds: ['hanna'], metadata: { created_by: 'hanna' } });
+  });
+
+  async function route(data: Record<string, string>, bottom?: AnyPageSpec) {
+    renderInApp(<Text>Bottom</Text>);
+    await settle();
+    if (bottom) await act(async () => pushAndClear(bottom));
+    await settle(5);
+    await act(async () => {
+      await routeTappedMessage({ data });
+    });
+    await settle(8);
+  }
+
+  it('a private room: the Chats tab, then the room with both members as its tile would open it', async () => {
+    // Launched by the tap: the user model is loaded from the person's record first.
+    await route({ target_screen: 'user_chats_page', room_id: 'direct-hanna' });
+    const [homePage, conversation, ...more] = stackPages();
+    expect(more).toEqual([]);
+    expect(homePage).toEqual(expect.objectContaining(home(2, 2)));
+    expect(conversation?.component).toBe(UserPrivateChatDirectPageView);
+    expect(conversation?.props).toMatchObject({
+      otherUserFirstName: 'Hanna',
+      currentUser: expect.objectContaining({ id: uid, imageUrl: 'https://cdn.example.com/me.png' }),
+      otherUser: expect.objectContaining({ id: 'hanna', imageUrl: 'cdn.example.com/hanna.png' }),
+      isOtherUserDeleted: false,
+      room: expect.objectContaining({ id: 'direct-hanna' }),
+    });
+  });
+
+  it('a group room while the guest home is on top: its Chats tab, then the group page above it', async () => {
+    await route({ room_id: 'group-roof' }, page(UserHomePage, { initialPageIndex: 0, chatsPageIndex: 1, isImpersonated: false }));
+    const [homePage, conversation, ...more] = stackPages();
+    expect(more).toEqual([]);
+    // The home on top took the request in place: still one home, now on its group chats.
+    expect(homePage).toEqual(expect.objectContaining(home(2, 2)));
+    expect(conversation?.component).toBe(UserPrivateChatGroupPageView);
+    expect(conversation?.props).toEqual({
+      room: expect.objectContaining({ id: 'group-roof', name: 'Rooftop Sunset Session' }),
+      currentUser: { id: uid, firstName: 'Gabriel', lastName: 'Guest', imageUrl: 'https://cdn.example.com/me.png' },
+    });
+  });
+
+  it.each([
+    ['a room the person is not a member of', 'group-others'],
+    ['a room that does not exist', 'gone'],
+    ['a room id that is no document id', 'rooms/x'],
+  ])('%s opens only the Chats tab', async (_case, roomId) => {
+    await route({ target_screen: 'user_chats_page', room_id: roomId });
+    expect(stackPages()).toEqual([expect.objectContaining(home(2, 2))]);
+  });
+
+  it('a booking message naming a room still opens only the host home', async () => {
+    await route({ target_screen: 'host_home_page', room_id: 'group-roof' });
+    expect(stackPages()).toEqual([expect.objectContaining({ component: HostHomePage, props: { pageIndex: 0 } })]);
   });
 });
 

@@ -8,7 +8,9 @@ jest.mock('react-native-branch', () => ({ __esModule: true, default: mockBranch 
 
 import Constants from 'expo-constants';
 
+import { _handleDeepLinks, DEEP_LINK_OPTIONS } from '../../../main';
 import { partyShareAddress, partyShareLinkRequest } from '../../../views/pages/30_party_info_page/party_share_button';
+import { getPreferences } from '../../preferences';
 import { setBackendKind } from '../../backend';
 import { __resetWarnings } from '../../service_settings';
 import { __resetDeepLinks, createShortLink, initDeepLinks, listenDeepLinks } from '..';
@@ -70,6 +72,18 @@ describe('opened links', () => {
     listenDeepLinks((link) => seen.push(link));
     await flush();
     expect(seen).toEqual([{ '+clicked_branch_link': false, '+is_first_session': true }]);
+  });
+
+  it('marks an ambassador from a clicked campaign link, as start-up wires the stream', async () => {
+    await (await getPreferences()).clear();
+    await initDeepLinks(DEEP_LINK_OPTIONS);
+    listenDeepLinks((linkData) => void _handleDeepLinks({ linkData }));
+    const open = openedLinks();
+    open({ error: null, params: { '+clicked_branch_link': true, '~campaign': 'amb@club.com', '+is_first_session': false } });
+    open({ error: null, params: { '+clicked_branch_link': 'true', '~campaign': 'text-marker@club.com' } });
+    await flush();
+    const preferences = await getPreferences();
+    expect([preferences.getBool('isAmbassadorUser'), preferences.getString('ambassadorEmail')]).toEqual([true, 'amb@club.com']);
   });
 
   it('stops listening to the service when the port is reset', async () => {

@@ -5,6 +5,8 @@ import {
   getInitialNotification,
   getToken,
   LOCAL_DEVICE_ID,
+  LOCAL_TRAY_GLOBAL,
+  type LocalTray,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
@@ -71,6 +73,15 @@ describe('this device on the local push service', () => {
     push.tap(LOCAL_DEVICE_ID, second);
     expect(opened).toHaveLength(1);
     expect(await getInitialNotification()).toMatchObject({ messageId: second, data: { target_screen: 'host_home_page' } });
+  });
+
+  it('lets a browser test tap a message of its own into the running app', async () => {
+    const opened: RemoteMessage[] = [];
+    onNotificationOpenedApp((m) => opened.push(m));
+    const tray = (globalThis as Record<string, unknown>)[LOCAL_TRAY_GLOBAL] as LocalTray;
+    tray.tap({ notification: { title: 'Become a Host' }, data: { process: 'Become a Host' } });
+    expect(opened.map((m) => m.data)).toEqual([{ process: 'Become a Host' }]);
+    expect(localCloud().messaging.log(LOCAL_DEVICE_ID).map((entry) => entry.opened)).toEqual([true]);
   });
 
   it('gets a new token after deleting the old one, which then no longer receives', async () => {

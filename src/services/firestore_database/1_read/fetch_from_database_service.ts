@@ -1,5 +1,5 @@
 import { addDays, startOfDay, subMilliseconds } from 'date-fns';
-import { combineLatest, defer, map, Observable, of } from 'rxjs';
+import { combineLatest, defer, map, Observable, of, ReplaySubject, share } from 'rxjs';
 
 import { ChatStore } from '../../../chat_store/chat_store';
 import type { DirectRoom, GroupRoom } from '../../../chat_records/room';
@@ -18,6 +18,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  onCountSnapshot,
   onSnapshot,
   orderBy,
   query,
@@ -47,6 +48,50 @@ export function documentSnapshots<T = DocumentData>(source: DocumentReference<T>
       (error) => subscriber.error(error),
     ),
   );
+}
+
+/** A live count, read as an aggregation: no guest record itself is fetched. */
+export function countSnapshots(source: Query): Observable<number> {
+  return new Observable<number>((subscriber) =>
+    onCountSnapshot(source, {
+      next: (snapshot) => subscriber.next(snapshot.data().count),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** One live source per key while anyone listens, so pages that show the same data read it once. */
+class SharedStreams<T> {
+  private readonly streams = new Map<string, { firestore: unknown; stream: Observable<T> }>();
+
+  get(key: string, create: () => Observable<T>): Observable<T> {
+    const firestore = getFirestore();
+    const known = this.streams.get(key);
+    // A replaced database (tests) gets streams of its own.
+    if (known && known.firestore === firestore) return known.stream;
+    const stream = create().pipe(
+      share({ connector: () => new ReplaySubject<T>(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }),
+    );
+    this.streams.set(key, { firestore, stream });
+    return stream;
+  }
+}
+
+const sharedDocuments = new SharedStreams<DocumentSnapshot>();
+const sharedComingParties = new SharedStreams<QuerySnapshot>();
+
+function startOf(party: QueryDocumentSnapshot): Timestamp | null {
+  const start: unknown = party.data().start_date;
+  return start instanceof Timestamp ? start : null;
+}
+
+function compareTimestamps(a: Timestamp, b: Timestamp): number {
+  return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
+}
+
+/** The day query's order: start, then document id. */
+function compareStarts(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): number {
+  return compareTimestamps(startOf(a)!, startOf(b)!) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 function requiredTimestamp(data: DocumentData, key: string): Timestamp {
@@ -239,14 +284,29 @@ export class FetchFromDatabaseService {
 
   // ---- live queries ----
 
+  /**
+   * The parties that had not ended when the stream was first listened to, ordered by their end;
+   * shared by the day list and the day sections, so each is read once.
+   */
+  getComingParties(): Observable<QuerySnapshot> {
+    return sharedComingParties.get('coming', () =>
+      defer(() =>
+        querySnapshots(query(collection(getFirestore(), 'party'), where('end_date', '>', Timestamp.now()), orderBy('end_date', 'asc'))),
+      ),
+    );
+  }
+
   /** For each local day with a party that has not ended, the start of its earliest such party. */
   getAllPartyDatesStream(): Observable<Date[]> {
-    const parties = query(collection(getFirestore(), 'party'), orderBy('start_date', 'asc'));
-    return querySnapshots(parties).pipe(
+    return this.getComingParties().pipe(
       map((snapshot) => {
         const now = Date.now();
         const days = new Map<number, Date>();
-        for (const party of snapshot.docs) {
+        // The database has already left out what had ended; this test keeps the list exact as time passes.
+        // As ordering by start would, parties without one are left out.
+        const byStart = snapshot.docs.filter((party) => party.data().start_date !== undefined);
+        byStart.sort((a, b) => compareTimestamps(requiredTimestamp(a.data(), 'start_date'), requiredTimestamp(b.data(), 'start_date')));
+        for (const party of byStart) {
           const data = party.data();
           const start = requiredTimestamp(data, 'start_date').toDate();
           const end = requiredTimestamp(data, 'end_date').toDate();
@@ -270,11 +330,27 @@ export class FetchFromDatabaseService {
       where('start_date', '<=', Timestamp.fromDate(dayEnd)),
       orderBy('start_date', 'asc'),
     );
-    return querySnapshots(parties);
+    // A party that starts after now has not ended, so the coming parties already hold the day;
+    // a day that has begun may list parties that are over, which only its own query finds.
+    if (from.toMillis() <= Date.now()) return querySnapshots(parties);
+    const last = Timestamp.fromDate(dayEnd);
+    const inDay = (party: QueryDocumentSnapshot) => {
+      const start = startOf(party);
+      return start !== null && compareTimestamps(start, from) >= 0 && compareTimestamps(start, last) <= 0;
+    };
+    return this.getComingParties().pipe(
+      map((snapshot) => {
+        const docs = snapshot.docs.filter(inDay).sort(compareStarts);
+        return new QuerySnapshot(parties, docs, []);
+      }),
+    );
   }
 
   getParticularParty(partyId: string): Observable<DocumentSnapshot> {
-    return defer(() => documentSnapshots(doc(getFirestore(), 'party', documentIdOf(partyId, 'The party id'))));
+    return defer(() => {
+      const ref = doc(getFirestore(), 'party', documentIdOf(partyId, 'The party id'));
+      return sharedDocuments.get(ref.path, () => documentSnapshots(ref));
+    });
   }
 
   getAllHostParties(userRef: DocumentReference): Observable<QuerySnapshot> {
@@ -297,9 +373,11 @@ export class FetchFromDatabaseService {
     );
   }
 
-  /** The live number of the party's accepted guests. */
+  /** The live number of the party's accepted guests, counted by the database. */
   countGuestsForParty(partyRef: DocumentReference): Observable<number> {
-    return this.getAcceptedGuestsFromParticularParty(partyRef).pipe(map((snapshot) => snapshot.size));
+    return defer(() =>
+      countSnapshots(query(collection(getFirestore(), 'guests'), where('party_ref', '==', partyRef), where('request', '==', 2))),
+    );
   }
 
   getPendingGuestsFromParty(partyRef: DocumentReference): Observable<QuerySnapshot> {
@@ -358,7 +436,10 @@ export class FetchFromDatabaseService {
   }
 
   getPartyHost(hostId: string): Observable<DocumentSnapshot> {
-    return defer(() => documentSnapshots(doc(getFirestore(), 'hosts', documentIdOf(hostId, 'The host id'))));
+    return defer(() => {
+      const ref = doc(getFirestore(), 'hosts', documentIdOf(hostId, 'The host id'));
+      return sharedDocuments.get(ref.path, () => documentSnapshots(ref));
+    });
   }
 
   getHostReviews(hostId: string): Observable<QuerySnapshot> {

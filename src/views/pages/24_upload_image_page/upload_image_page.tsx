@@ -14,6 +14,7 @@ import { VantiroColors } from '../../shared/themes';
 import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { VantiroButton } from '../../shared/ui_kit';
 import { HomeTownPage } from '../25_home_town_page/home_town_page';
+import { imageButtonRole } from '../../shared/accessibility';
 
 const UPLOAD_PICTURE = require('./upload_picture.png');
 
@@ -77,7 +78,7 @@ export function UploadImagePage() {
       footer={<VantiroButton text="Next" enabled={canGoOn} onPress={next} style={styles.next} />}
     >
       <View style={styles.body}>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel="Profile photo" onPress={openSourceSheet} style={styles.avatar}>
+        <Pressable {...imageButtonRole} accessibilityLabel="Profile photo" onPress={openSourceSheet} style={styles.avatar}>
           <Image
             testID="profile-photo"
             source={photoUrl ? { uri: photoUrl } : UPLOAD_PICTURE}

@@ -57,6 +57,7 @@ import { PartyShareButton } from './party_share_button';
 import { PromoVideo, type PromoVideoHandle } from './promo_video';
 import { RequestToJoinButton } from './request_to_join_button';
 import { referenceOf, useReviewDetails } from '../../shared/booking/review_details';
+import { imageButtonRole } from '../../shared/accessibility';
 
 export interface PartyInfoPageViewProps {
   /** The party's document as the opening page's read delivered it; it is not read again. */
@@ -247,7 +248,7 @@ export function PartyInfoPageView({ party }: PartyInfoPageViewProps) {
 
         {host?.exists() && hostId ? (
           <View style={[styles.hostRow, { width: ScreenDimensions.fullWidth() * 0.9 }]}>
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel="Host profile" onPress={() => openOtherProfile(host)}>
+            <Pressable {...imageButtonRole} accessibilityLabel="Host profile" onPress={() => openOtherProfile(host)}>
               <PartyAvatar photoUrl={host.data()?.photo_url} radius={50} fallback={defaultAvatarImage()} label="Host photo" />
             </Pressable>
             <View style={styles.hostTexts}>
@@ -375,7 +376,7 @@ function GuestAvatar({ guest, fetch }: { guest: QueryDocumentSnapshot; fetch: Fe
   if (!user || !person || !isShownAmongGuests(person.birthday)) return null;
   const name = textOf(person.first_name);
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={name || 'Guest'} onPress={() => openOtherProfile(user)} style={styles.guestAvatar}>
+    <Pressable {...imageButtonRole} accessibilityLabel={name || 'Guest'} onPress={() => openOtherProfile(user)} style={styles.guestAvatar}>
       <PartyAvatar photoUrl={person.photo_url} radius={25} fallback={defaultAvatarImage()} />
     </Pressable>
   );

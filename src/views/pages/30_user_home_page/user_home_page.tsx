@@ -9,6 +9,7 @@ import { GetUserCommand } from '../../../commands/users/get_user_command';
 import { reportUncaughtError } from '../../../error_hooks';
 import { useModel } from '../../../models/change_notifier';
 import { UserModel } from '../../../models/user_model';
+import { useBottomBar } from '../../../navigation/bottom_bar';
 import { usePageRequests } from '../../../navigation/page_requests';
 import { showSnackBar } from '../../../navigation/snack_bar';
 import type { QuerySnapshot } from '../../../platform/firestore';
@@ -59,6 +60,8 @@ export function UserHomePage({ initialPageIndex, chatsPageIndex, isImpersonated 
   const userModel = useModel(useProvided(UserModel));
   const fetch = useProvided(FetchFromDatabaseService);
   const insets = useSafeAreaInsets();
+  // Snack bars show above the tab bar while this page is in view.
+  useBottomBar(BAR_HEIGHT + insets.bottom);
   const mounted = useRef(false);
   // The chats segment a tapped message asked for; each request builds the Chats tab anew.
   const [chatsRequest, setChatsRequest] = useState({ segment: chatsPageIndex, count: 0 });

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
-import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { catchError, combineLatest, map, type Observable, of, startWith } from 'rxjs';
 
 import { GetAllPartiesFromParticularDate } from '../../../commands/parties/get_all_parties_from_particular_date';
 import { useModel } from '../../../models/change_notifier';
@@ -47,6 +48,33 @@ function dateOf(value: unknown): Date | null {
   return value instanceof Timestamp ? value.toDate() : null;
 }
 
+interface DayResult {
+  day: Date;
+  /** Undefined while the day's query waits or after it failed. */
+  snapshot: QuerySnapshot | undefined;
+}
+
+interface DaySectionData {
+  key: string;
+  day: Date;
+  data: QueryDocumentSnapshot[];
+}
+
+/** Each day's parties as they arrive; a failing day leaves only its own section empty. */
+function dayResults(days: readonly Date[]): Observable<DayResult[]> {
+  if (days.length === 0) return of([]);
+  const read = new GetAllPartiesFromParticularDate().fetchFromDatabaseService;
+  return combineLatest(
+    days.map((day) =>
+      read.getAllPartiesByDate(Timestamp.fromMillis(day.getTime())).pipe(
+        map((snapshot): DayResult => ({ day, snapshot })),
+        catchError(() => of<DayResult>({ day, snapshot: undefined })),
+        startWith<DayResult>({ day, snapshot: undefined }),
+      ),
+    ),
+  );
+}
+
 /** The first tab of the guest home: the coming parties, one section per day. */
 export function DiscoverPageView() {
   const days = useSharedStream(partyDatesStream);
@@ -58,39 +86,46 @@ export function DiscoverPageView() {
     new EventLogger().logAppOpened(PageTitle.discoveryPage);
   }, []);
 
+  const dayKey = days.map((day) => day.getTime()).join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const results = useObservable(useMemo(() => dayResults(days), [dayKey]), []);
+  // A day whose query waits, failed or found nothing shows nothing, not even its header.
+  const sections: DaySectionData[] = results
+    .filter((r) => r.snapshot !== undefined && !r.snapshot.empty)
+    .map((r) => ({
+      key: String(r.day.getTime()),
+      day: r.day,
+      data: r.snapshot!.docs.filter((party) => isShownTo(party, isRoleOne)),
+    }));
+
   return (
     <View style={styles.page}>
       <Text accessibilityRole="header" style={styles.title}>
         {DISCOVER_TITLE}
       </Text>
-      <ScrollView contentContainerStyle={styles.list}>
-        {days.map((day) => (
-          <DaySection key={day.getTime()} day={day} isRoleOne={isRoleOne} />
-        ))}
-      </ScrollView>
+      {/* Only the cards near the screen are mounted, so only their guest counts are asked. */}
+      <SectionList
+        sections={sections}
+        keyExtractor={(party) => party.id}
+        renderSectionHeader={({ section }) => <DayHeader day={section.day} isRoleOne={isRoleOne} />}
+        renderItem={({ item }) => <PartyCard party={item} />}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={5}
+      />
     </View>
   );
 }
 
-function DaySection({ day, isRoleOne }: { day: Date; isRoleOne: boolean }) {
-  const dayTime = day.getTime();
-  const parties = useMemo(
-    () => new GetAllPartiesFromParticularDate().fetchFromDatabaseService.getAllPartiesByDate(Timestamp.fromMillis(dayTime)),
-    [dayTime],
-  );
-  const snapshot = useObservable<QuerySnapshot | undefined>(parties, undefined);
-  if (!snapshot || snapshot.empty) return null;
-  const showHeader = dayTime > HEADERS_FOR_EVERYONE_AFTER.getTime() || isRoleOne;
+function DayHeader({ day, isRoleOne }: { day: Date; isRoleOne: boolean }) {
+  const showHeader = day.getTime() > HEADERS_FOR_EVERYONE_AFTER.getTime() || isRoleOne;
+  if (!showHeader) return <View style={styles.section} />;
   return (
     <View style={styles.section}>
-      {showHeader ? (
-        <Text accessibilityRole="header" style={styles.dayHeader}>
-          {dayHeaderText(day)}
-        </Text>
-      ) : null}
-      {snapshot.docs.map((party) =>
-        isShownTo(party, isRoleOne) ? <PartyCard key={party.id} party={party} /> : null,
-      )}
+      <Text accessibilityRole="header" style={styles.dayHeader}>
+        {dayHeaderText(day)}
+      </Text>
     </View>
   );
 }
@@ -101,7 +136,7 @@ function isShownTo(party: QueryDocumentSnapshot, isRoleOne: boolean): boolean {
   return isTest === undefined || isTest === null || isRoleOne;
 }
 
-function PartyCard({ party }: { party: DocumentSnapshot }) {
+const PartyCard = memo(function PartyCard({ party }: { party: DocumentSnapshot }) {
   const data = party.data() ?? {};
   const title = typeof data.title === 'string' ? data.title : '';
   const open = () => {
@@ -124,7 +159,7 @@ function PartyCard({ party }: { party: DocumentSnapshot }) {
       </View>
     </Pressable>
   );
-}
+});
 
 function GuestLine({ party }: { party: DocumentSnapshot }) {
   const fetch = useProvided(FetchFromDatabaseService);

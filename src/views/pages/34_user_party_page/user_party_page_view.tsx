@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAuth } from '../../../platform/auth';
 import {
@@ -70,11 +70,15 @@ export function UserPartyPageView() {
     body = <Text style={styles.centred}>{TICKETS_TEXTS.empty}</Text>;
   } else if (snapshot) {
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {snapshot.docs.map((guest) => (
-          <TicketEntry key={guest.id} guest={guest} />
-        ))}
-      </ScrollView>
+      // Entries mount as they come near the screen, and only then read their party.
+      <FlatList
+        data={snapshot.docs}
+        keyExtractor={(guest) => guest.id}
+        renderItem={({ item }) => <TicketEntry guest={item} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={6}
+        windowSize={5}
+      />
     );
   }
 

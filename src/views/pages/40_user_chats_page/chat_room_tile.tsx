@@ -16,6 +16,7 @@ import { useProvided } from '../../../providers/providers';
 import { EventLogger, LogChatOpened, OPERATORS_ACCOUNT_ID } from '../../../services/analytics/event_logger';
 import { isDocumentId } from '../../../services/firestore_database/document_ids';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
+import { imageButtonRole } from '../../shared/accessibility';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { VantiroThemes } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
@@ -99,7 +100,7 @@ export function ChatRoomTile({ room, kind }: { room: Room; kind: TileKind }) {
       style={[styles.tile, unread ? styles.unread : null]}
     >
       {unread ? <View style={styles.dot} testID={`unread-${room.id}`} /> : null}
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Profile of ${title.trim()}`} onPress={onAvatar} style={styles.avatar}>
+      <Pressable {...imageButtonRole} accessibilityLabel={`Profile of ${title.trim()}`} onPress={onAvatar} style={styles.avatar}>
         <UserAvatar photoUrl={data.photo_url} size={50} fallback={defaultAvatarImage()} label="Member picture" />
       </Pressable>
       <View style={styles.texts}>

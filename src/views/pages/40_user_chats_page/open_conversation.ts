@@ -2,7 +2,7 @@ import { Room } from '../../../chat_records/room';
 import { User } from '../../../chat_records/user';
 import type { UserModel } from '../../../models/user_model';
 import { push } from '../../../navigation/app_navigator';
-import { page } from '../../../navigation/page';
+import { type AnyPageSpec, page } from '../../../navigation/page';
 import type { DocumentData } from '../../../platform/firestore';
 import { mergeRoomMetadata } from '../41_chat_pages/shared/room_writes';
 import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
@@ -14,20 +14,16 @@ export async function markRoomRead(roomId: string, userId: string): Promise<void
   await mergeRoomMetadata(roomId, { read_by: { [userId]: true } });
 }
 
-/** Pushes the conversation page of a tapped tile. */
-export function openConversation({
-  room,
-  kind,
-  member,
-  memberData,
-  userModel,
-}: {
+export interface ConversationOf {
   room: Room;
   kind: TileKind;
   member: User;
   memberData: DocumentData;
   userModel: UserModel;
-}): void {
+}
+
+/** The conversation page of a room as its tile opens it (its member and the member's user document). */
+export function conversationPage({ room, kind, member, memberData, userModel }: ConversationOf): AnyPageSpec {
   const copied = Room.fromJson(Room.toJson(room));
   const myId = userModel.uid ?? '';
   if (kind === 'group') {
@@ -37,18 +33,20 @@ export function openConversation({
       imageUrl: userModel.photoUrl ?? null,
       lastName: userModel.lastName ?? null,
     });
-    push(page(UserPrivateChatGroupPageView, { room: copied, currentUser }));
-    return;
+    return page(UserPrivateChatGroupPageView, { room: copied, currentUser });
   }
   const second = room.users[1];
   const me = second && second.id === myId ? second : room.users[0];
-  push(
-    page(UserPrivateChatDirectPageView, {
-      room: copied,
-      otherUserFirstName: typeof memberData.first_name === 'string' ? memberData.first_name : '',
-      currentUser: User.copyWith(me, { imageUrl: userModel.photoUrl ?? null }),
-      otherUser: User.copyWith(member, { imageUrl: typeof memberData.photo_url === 'string' ? memberData.photo_url : null }),
-      isOtherUserDeleted: memberData.is_deleted === true ? true : memberData.is_deleted === false ? false : null,
-    }),
-  );
+  return page(UserPrivateChatDirectPageView, {
+    room: copied,
+    otherUserFirstName: typeof memberData.first_name === 'string' ? memberData.first_name : '',
+    currentUser: User.copyWith(me, { imageUrl: userModel.photoUrl ?? null }),
+    otherUser: User.copyWith(member, { imageUrl: typeof memberData.photo_url === 'string' ? memberData.photo_url : null }),
+    isOtherUserDeleted: memberData.is_deleted === true ? true : memberData.is_deleted === false ? false : null,
+  });
+}
+
+/** Pushes the conversation page of a tapped tile. */
+export function openConversation(tile: ConversationOf): void {
+  push(conversationPage(tile));
 }

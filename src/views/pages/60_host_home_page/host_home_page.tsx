@@ -8,6 +8,7 @@ import { reportUncaughtError } from '../../../error_hooks';
 import { useModel } from '../../../models/change_notifier';
 import { HostModel } from '../../../models/host_model';
 import { push } from '../../../navigation/app_navigator';
+import { useBottomBar } from '../../../navigation/bottom_bar';
 import { usePageRequests } from '../../../navigation/page_requests';
 import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
@@ -38,6 +39,8 @@ export function mayCreateParties(status: number | null): boolean {
 export function HostHomePage({ pageIndex }: HostHomePageProps) {
   const hostModel = useModel(useProvided(HostModel));
   const insets = useSafeAreaInsets();
+  // Snack bars show above the tab bar while this page is in view.
+  useBottomBar(BAR_HEIGHT + insets.bottom);
   const [pages] = useState<ReactNode[]>(() => [<HostPartyPageView key="parties" />, <HostProfilePageView key="profile" />]);
   const [selected, setSelected] = useState(pageIndex === 1 ? 1 : 0);
   // A tapped message naming the other tab while this page is on top.

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigationRef, push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
@@ -9,6 +9,7 @@ import { useProvided } from '../../../providers/providers';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
+import { useSavedFlags } from '../../shared/profile/saved_icons';
 import { useObservable } from '../../shared/use_observable';
 import {
   EditPartyAddressPage,
@@ -21,7 +22,6 @@ import { formatDateWithTime, parseMaxGuests, parsePrice } from './party_numbers'
 
 export const INVALID_PRICE = 'Invalid amount, amount reset to previous';
 export const INVALID_MAX = 'Invalid number given, reset to previous';
-const SAVED_FOR_MS = 3000;
 
 type Field = 'title' | 'description' | 'address' | 'moreInfo' | 'price' | 'maxNumber' | 'start' | 'end';
 type Texts = Record<Field, string>;
@@ -50,18 +50,8 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
   const snapshot = useObservable(useMemo(() => fetch.getParticularParty(pid), [fetch, pid]), undefined);
   const party = useMemo(() => (snapshot?.exists() ? VantiroParty.fromFirestore(snapshot) : null), [snapshot]);
   const [texts, setTexts] = useState<Texts | null>(null);
-  const [saved, setSaved] = useState<Partial<Record<Field, boolean>>>({});
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-    };
-  }, []);
+  // The saved marks: 3 seconds each, faded in once over the page's first 2 seconds.
+  const { isSaved, markSaved: savedCycle, fadeIn, isShown } = useSavedFlags<Field>();
   // Each stored value replaces what the fields hold, as soon as it arrives.
   const [shownParty, setShownParty] = useState<VantiroParty | null>(null);
   if (party && party !== shownParty) {
@@ -69,14 +59,6 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
     setTexts(textsOf(party));
   }
 
-  const savedCycle = (field: Field) => {
-    setSaved((previous) => ({ ...previous, [field]: true }));
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) setSaved((previous) => ({ ...previous, [field]: false }));
-    }, SAVED_FOR_MS);
-    timers.current.add(timer);
-  };
   const resetField = (field: Field) => {
     if (party) setTexts((previous) => (previous ? { ...previous, [field]: textsOf(party)[field] } : previous));
   };
@@ -106,7 +88,7 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
     const stop = navigationRef.addListener('state', () => {
       if ((navigationRef.getRootState()?.routes.length ?? 0) > depth) return;
       stop();
-      if (mounted.current) savedCycle(field);
+      if (isShown()) savedCycle(field);
     });
   };
 
@@ -116,30 +98,30 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {party && texts ? (
           <>
-            <Block label="Title" saved={saved.title}>
+            <Block label="Title" saved={isSaved('title')} fadeIn={fadeIn}>
               <TextInput accessibilityLabel="Title" value={texts.title} onChangeText={setText('title')} onSubmitEditing={() => submit('title')} autoCapitalize="words" returnKeyType="done" style={styles.input} />
             </Block>
-            <Block label="Description" saved={saved.description} onPress={() => openEditor('description', EditPartyDescriptionPage, { description: party.description ?? '', pid })}>
+            <Block label="Description" saved={isSaved('description')} fadeIn={fadeIn} onPress={() => openEditor('description', EditPartyDescriptionPage, { description: party.description ?? '', pid })}>
               <Text style={styles.readOnly} numberOfLines={10}>{texts.description}</Text>
             </Block>
-            <Block label="Address" saved={saved.address} onPress={() => openEditor('address', EditPartyAddressPage, { pid })}>
+            <Block label="Address" saved={isSaved('address')} fadeIn={fadeIn} onPress={() => openEditor('address', EditPartyAddressPage, { pid })}>
               <Text style={styles.readOnly} numberOfLines={1}>{texts.address}</Text>
             </Block>
-            <Block label="More Info" saved={saved.moreInfo}>
+            <Block label="More Info" saved={isSaved('moreInfo')} fadeIn={fadeIn}>
               <TextInput accessibilityLabel="More Info" value={texts.moreInfo} onChangeText={setText('moreInfo')} onSubmitEditing={() => submit('moreInfo')} maxLength={3000} autoCapitalize="words" returnKeyType="done" style={styles.input} />
               <Text style={styles.counter}>{`${texts.moreInfo.length}/3000`}</Text>
             </Block>
-            <Block label="Price" saved={saved.price}>
+            <Block label="Price" saved={isSaved('price')} fadeIn={fadeIn}>
               <TextInput accessibilityLabel="Price" value={texts.price} onChangeText={setText('price')} onSubmitEditing={() => submit('price')} returnKeyType="done" style={styles.input} />
             </Block>
-            <Block label="Max Number of People" saved={saved.maxNumber}>
+            <Block label="Max Number of People" saved={isSaved('maxNumber')} fadeIn={fadeIn}>
               <TextInput accessibilityLabel="Max Number of People" value={texts.maxNumber} onChangeText={setText('maxNumber')} onSubmitEditing={() => submit('maxNumber')} returnKeyType="done" style={styles.input} />
             </Block>
             {(['start', 'end'] as const).map((which) => (
               <Block
                 key={which}
                 label={which === 'start' ? 'Start Date and Time' : 'End Date and Time:'}
-                saved={saved[which]}
+                saved={isSaved(which)} fadeIn={fadeIn}
                 onPress={() =>
                   openEditor(which, EditPartyDateTimePage, {
                     which: which === 'start' ? PartyDateTime.start : PartyDateTime.end,
@@ -160,14 +142,25 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
 }
 EditPartyPage.displayName = 'EditPartyPage';
 
-function Block({ label, saved, onPress, children }: { label: string; saved?: boolean; onPress?: () => void; children: ReactNode }) {
-  const icon = (
-    <Ionicons
-      accessibilityLabel={saved ? `${label} saved` : `Edit ${label}`}
-      name={saved ? 'checkmark-circle' : 'create-outline'}
-      size={22}
-      color={saved ? '#2E7D32' : '#000000'}
-    />
+function Block({
+  label,
+  saved,
+  fadeIn,
+  onPress,
+  children,
+}: {
+  label: string;
+  saved: boolean;
+  fadeIn: Animated.Value;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  const icon = saved ? (
+    <Animated.View accessibilityLabel={`${label} saved`} style={{ opacity: fadeIn }}>
+      <Ionicons name="checkmark-circle" size={22} color="#2E7D32" />
+    </Animated.View>
+  ) : (
+    <Ionicons accessibilityLabel={`Edit ${label}`} name="create-outline" size={22} color="#000000" />
   );
   const field = (
     <View style={styles.field}>

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VantiroColors } from '../themes';
+import { checkboxProps } from '../accessibility';
 
 /** One choice: its name in a rounded white box, framed in the primary colour while checked. */
 export function ChoiceChip({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...checkboxProps(checked)}
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
       onPress={onPress}
       style={[styles.chip, { borderColor: checked ? VantiroColors.primary : VantiroColors.white }]}
     >

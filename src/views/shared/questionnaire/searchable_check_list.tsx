@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { VantiroColors } from '../themes';
+import { checkboxProps } from '../accessibility';
 
 export interface CheckListEntry {
   name: string;
@@ -52,9 +53,8 @@ export function SearchableCheckList({
           return (
             <Pressable
               key={entry.name}
-              accessibilityRole="checkbox"
+              {...checkboxProps(checked)}
               accessibilityLabel={entry.name}
-              accessibilityState={{ checked }}
               onPress={() => onToggle(!checked, entry.name)}
               style={styles.row}
             >

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { VantiroColors } from '../themes';
+import { radioProps } from '../accessibility';
 
 export const WHEEL_ITEM_HEIGHT = 48;
 const VISIBLE_ROWS = 5;
@@ -106,7 +107,7 @@ function WheelColumn({
   };
 
   return (
-    <View style={[styles.column, { flex }]} accessibilityLabel={label}>
+    <View style={[styles.column, { flex }]} role="radiogroup" accessibilityLabel={label}>
       <ScrollView
         ref={scrollRef}
         testID={`wheel-${label}`}
@@ -125,9 +126,8 @@ function WheelColumn({
           return (
             <Pressable
               key={item.value}
-              accessibilityRole="button"
+              {...radioProps(selected)}
               accessibilityLabel={`${label} ${item.text}`}
-              accessibilityState={{ selected }}
               onPress={() => onSelect(item.value)}
               style={styles.row}
             >

@@ -283,9 +283,71 @@ describe('getAllPartyDatesStream', () => {
     expect(await first(service.getAllPartyDatesStream())).toEqual([at(2026, 5, 10, 23).toDate()]);
   });
 
-  it('delivers an error for a party without end_date', async () => {
-    await put('party/broken', { start_date: at(2030, 0, 1) });
-    await expect(first(service.getAllPartyDatesStream())).rejects.toThrow('"end_date"');
+  // The database is asked only for parties whose end is still to come, so one without an end
+  // (or with an end that is not a time stamp) is no longer handed out at all.
+  it.each([
+    ['no end_date', { start_date: at(2030, 0, 1) }],
+    ['an end_date as text', { start_date: at(2030, 0, 1), end_date: '2030-01-02' }],
+  ])('leaves out a party with %s', async (_case, data) => {
+    await put('party/broken', data);
+    await put('party/fine', { start_date: at(2030, 0, 2, 20), end_date: at(2030, 0, 2, 23) });
+    expect(await first(service.getAllPartyDatesStream())).toEqual([at(2030, 0, 2, 20).toDate()]);
+  });
+
+  it('delivers an error for a coming party whose start is not a time stamp', async () => {
+    await put('party/broken', { start_date: '2030-01-01', end_date: at(2030, 0, 1, 23) });
+    await expect(first(service.getAllPartyDatesStream())).rejects.toThrow('"start_date"');
+  });
+});
+
+describe('the day list and the sections of coming days share one read', () => {
+  // Far enough ahead that every day below is still to come; 2040-10-28 has 25 hours.
+  const parties: [string, Timestamp, Timestamp][] = [
+    ['a-evening', at(2040, 9, 27, 21), at(2040, 9, 28, 2)],
+    ['b-same-start', at(2040, 9, 27, 21), at(2040, 9, 27, 23)],
+    ['c-before-entry', at(2040, 9, 27, 20, 59, 59, 999), at(2040, 9, 27, 21)],
+    ['d-long-day-late', at(2040, 9, 28, 23, 30), at(2040, 9, 29, 1)],
+    ['e-last-ms', at(2040, 9, 28, 23, 59, 59, 999), at(2040, 9, 29, 3)],
+    ['f-next-midnight', at(2040, 9, 29), at(2040, 9, 29, 2)],
+    ['g-nanos', new Timestamp(at(2040, 9, 28, 23, 59, 59, 999).seconds, 999_999_999), at(2040, 9, 29, 4)],
+  ];
+
+  beforeEach(async () => {
+    for (const [id, start, end] of parties) await put(`party/${id}`, { start_date: start, end_date: end, title: id });
+  });
+
+  it.each([
+    ['an evening entry', at(2040, 9, 27, 21)],
+    ['the 25-hour day', at(2040, 9, 28, 23, 30)],
+    ['a midnight entry', at(2040, 9, 29)],
+  ])('lists for %s what the day query itself returns', async (_case, from) => {
+    const { collection, getDocs, orderBy, query, where } = jest.requireActual('../../../../platform/firestore');
+    const dayEnd = new Date(from.toDate().getFullYear(), from.toDate().getMonth(), from.toDate().getDate() + 1, 0, 0, 0, -1);
+    const direct = await getDocs(
+      query(collection(db(), 'party'), where('start_date', '>=', from), where('start_date', '<=', Timestamp.fromDate(dayEnd)), orderBy('start_date', 'asc')),
+    );
+    const shared = await first(service.getAllPartiesByDate(from));
+    expect(ids(shared)).toEqual(ids(direct));
+    expect(shared.docs.map((d) => d.data())).toEqual(direct.docs.map((d: { data: () => unknown }) => d.data()));
+  });
+
+  it('opens one query of parties for the day list and every coming day', async () => {
+    const { LocalFirestore } = jest.requireActual('../../../../local_cloud/firestore');
+    const listen = jest.spyOn(LocalFirestore.prototype, '_listenQuery');
+    const days = collect(service.getAllPartyDatesStream());
+    await settleWork();
+    const sections = days.values[0].map((day) => collect(service.getAllPartiesByDate(Timestamp.fromDate(day))));
+    await settleWork();
+    expect(sections.map((s) => ids(s.values[0]))).toEqual([['c-before-entry', 'a-evening', 'b-same-start'], ['d-long-day-late', 'e-last-ms'], ['f-next-midnight']]);
+    expect(listen).toHaveBeenCalledTimes(1);
+
+    // Still live: a change reaches the day list and its section through the one query.
+    await put('party/h-new', { start_date: at(2040, 9, 29, 1), end_date: at(2040, 9, 29, 5) });
+    await settleWork();
+    expect(ids(sections[2].values[sections[2].values.length - 1])).toEqual(['f-next-midnight', 'h-new']);
+    expect(listen).toHaveBeenCalledTimes(1);
+    [days, ...sections].forEach((s) => s.stop());
+    listen.mockRestore();
   });
 });
 

@@ -43,7 +43,7 @@ function today(now: Date) {
 }
 
 const row = (wheel: 'Day' | 'Month' | 'Year', text: string | number) =>
-  screen.getByRole('button', { name: `${wheel} ${text}` });
+  screen.getByRole('radio', { name: `${wheel} ${text}` });
 
 /** Picks a date on the wheels as a person would: year, then month, then day. */
 function pick(date: Date) {
@@ -54,7 +54,7 @@ function pick(date: Date) {
 
 function shownDate() {
   const selected = (wheel: string) =>
-    screen.getAllByRole('button', { name: new RegExp(`^${wheel} `), selected: true }).map((element) =>
+    screen.getAllByRole('radio', { name: new RegExp(`^${wheel} `), checked: true }).map((element) =>
       (element.props.accessibilityLabel as string).slice(wheel.length + 1),
     );
   return { day: selected('Day'), month: selected('Month'), year: selected('Year') };

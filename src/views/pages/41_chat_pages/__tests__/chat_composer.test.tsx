@@ -8,6 +8,7 @@ import { LocalRecorder } from '../../../../platform/audio_recorder';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
 import { __localPermissionEvents, __resetPermissions, __setLocalPermission } from '../../../../platform/permissions';
+import { StorageServices } from '../../../../services/firebase_storage/storage_services';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
@@ -31,6 +32,10 @@ beforeEach(async () => {
   LocalRecorder.nextDurationMs = 3000;
   uid = await signIn({ first_name: 'Gabriel' });
   await addUser('hanna', { first_name: 'Hanna', last_name: 'Host', photo_url: 'https://cdn.example.com/hanna.png' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 type PageKind = 'private' | 'group';
@@ -102,6 +107,33 @@ describe.each<PageKind>(['private', 'group'])('voice notes on the %s page', (kin
     expect(notes.map((n) => n.duration).sort()).toEqual([2_000_000, 4_000_000]);
   });
 
+  it('the media mark stays while any photo is still uploading', async () => {
+    await open(kind);
+    const upload = StorageServices.prototype.uploadImageToStorage;
+    const held: (() => void)[] = [];
+    jest.spyOn(StorageServices.prototype, 'uploadImageToStorage').mockImplementation(function (this: StorageServices, ...args) {
+      return new Promise<string>((resolve, reject) => held.push(() => upload.apply(this, args).then(resolve, reject)));
+    });
+    // Sends are not queued: the attachment button stays tappable while one uploads.
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByLabelText('Attachment'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      fireEvent.press(screen.getByText('Photo'));
+      await settle(6);
+    }
+    expect(held).toHaveLength(2);
+    expect(screen.getByLabelText('Sending media')).toBeTruthy();
+    // The later photo ends first: the earlier one is still on its way.
+    held[1]();
+    await settle(8);
+    expect(await storedMessages('r1')).toHaveLength(1);
+    expect(screen.getByLabelText('Sending media')).toBeTruthy();
+    held[0]();
+    await settle(8);
+    expect(await storedMessages('r1')).toHaveLength(2);
+    expect(screen.queryByLabelText('Sending media')).toBeNull();
+  });
+
   it('discarding stores nothing and closes the recording row', async () => {
     await open(kind);
     await record(5000);
@@ -141,6 +173,30 @@ describe.each<PageKind>(['private', 'group'])('voice notes on the %s page', (kin
     expect(screen.queryByText('Vantiro')).toBeNull();
     expect(__localPermissionEvents().some((e) => e.action === 'openAppSettings')).toBe(opensSettings);
     expect(pageRecorder().recording).toBe(false);
+  });
+
+  it.each([
+    ['refused inside the browser', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }), null],
+    ['without a microphone', Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }), 'Requested device not found'],
+  ])('a recorder that cannot start (%s) closes the recording row and says why', async (_, failure, snackText) => {
+    await open(kind);
+    jest.spyOn(LocalRecorder.prototype, 'start').mockRejectedValueOnce(failure);
+    fireEvent.press(screen.getByLabelText('Record voice note'));
+    await settle(4);
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+    if (snackText === null) {
+      expect(screen.getByText(kind === 'private' ? PRIVATE_MICROPHONE_TEXT : GROUP_MICROPHONE_TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByText('Not now'));
+      await settle();
+      expect(shownSnackBars()).toEqual([]);
+    } else {
+      expect(screen.queryByText('Vantiro')).toBeNull();
+      expect(shownSnackBars()).toEqual([['Error', snackText]]);
+    }
+    // The next press records as usual.
+    await record(2000);
+    expect(screen.getByTestId('recording-row')).toBeTruthy();
+    expect(pageRecorder().recording).toBe(true);
   });
 
   it('a room blocked, or closed by the host, while recording takes no voice note and nothing is uploaded', async () => {

@@ -83,8 +83,7 @@ export function ChatComposer(props: ChatComposerProps) {
     setRecordedMs(null);
     setWaveform([]);
     setIsRecording(true);
-    const status = await requestPermission('microphone');
-    if (status === 'denied' || status === 'permanentlyDenied') {
+    const refused = async () => {
       if (!mounted.current) return;
       session.current += 1;
       setIsRecording(false);
@@ -97,6 +96,10 @@ export function ChatComposer(props: ChatComposerProps) {
         ],
       });
       if (choice === 'Open Settings') await openAppSettings();
+    };
+    const status = await requestPermission('microphone');
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      await refused();
       return;
     }
     if (session.current !== mine || !recorder.current) return;
@@ -106,8 +109,12 @@ export function ChatComposer(props: ChatComposerProps) {
       // Discarded or sent while the recorder was starting: nothing may go on recording.
       if (session.current !== mine) started.stop().catch(() => undefined);
     } catch (error) {
-      // A browser without a microphone, or one refused inside the browser itself.
       if (session.current !== mine) return;
+      // A browser asks for the microphone only when recording starts: its refusal is the same refusal.
+      if (error instanceof Error && error.name === 'NotAllowedError') {
+        await refused();
+        return;
+      }
       closeRecording();
       showSnackBar(SEND_ERROR_TITLE, error instanceof Error ? error.message : String(error));
     }

@@ -6,6 +6,7 @@ import type { User } from '../../../../chat_records/user';
 import { push } from '../../../../navigation/app_navigator';
 import { page } from '../../../../navigation/page';
 import { firstLink, type LinkPreview, linkPreview } from '../../../../platform/link_preview';
+import { imageButtonRole } from '../../../shared/accessibility';
 import { UserAvatar } from '../../../shared/booking/user_avatar';
 import { layOutMessages, isEmojiOnly, type MessagePlace } from './chat_message_layout';
 import { CustomAudioWidget } from './custom_audio_widget';
@@ -231,7 +232,7 @@ function ImageContent({
   );
   if (!imageGallery) return picture;
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={() => onOpenPicture(uri)}>
+    <Pressable {...imageButtonRole} onPress={() => onOpenPicture(uri)}>
       {picture}
     </Pressable>
   );

@@ -2,6 +2,7 @@
 import '../../../../providers/providers';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AcceptGuestCommand } from '../../../../commands/guests/accept_guest_command';
 import { registerLocalFunctions } from '../../../../local_cloud/functions/handlers';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
@@ -89,6 +90,17 @@ describe('HostPartyPeoplePageView', () => {
     await settle(8);
     expect(screen.getByText(PEOPLE_TEXTS.full)).toBeTruthy();
     expect(await requestOf('g-otto')).toBe(1);
+  });
+
+  it('answers quick repeated taps on "Accept" once', async () => {
+    const accepting = jest.spyOn(AcceptGuestCommand.prototype, 'run');
+    await openRequests();
+    fireEvent.press(tileButton('Ivy', 'Accept'));
+    fireEvent.press(tileButton('Ivy', 'Accept'));
+    await settle(8);
+    expect(accepting).toHaveBeenCalledTimes(1);
+    expect(await requestOf('g-ivy')).toBe(2);
+    expect(screen.queryByText(PEOPLE_TEXTS.full)).toBeNull();
   });
 
   it.each<[string, boolean, string]>([

@@ -1,6 +1,7 @@
 // The root's objects first: some services import commands, whose base class reads the root.
 import '../../../../providers/providers';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { back } from '../../../../navigation/app_navigator';
 import { resetLocalCloud } from '../../../../platform/backend';
@@ -157,6 +158,17 @@ describe('the saved mark of a field', () => {
     await advance(200);
     expect(marks()).toEqual(['edit', 'edit', 'edit']);
     expect(screen.getByLabelText('Edit Price')).toBeTruthy();
+  });
+
+  it('fades the saved mark in over the page\'s first 2 seconds; a later one shows at once', async () => {
+    const opacity = (label: string) => StyleSheet.flatten(screen.getByLabelText(`${label} saved`).props.style).opacity as number;
+    await openEditing();
+    await submit('Price', '18');
+    expect(opacity('Price')).toBeLessThan(0.5);
+    await advance(2100);
+    expect(opacity('Price')).toBe(1);
+    await submit('Title', 'Later');
+    expect(opacity('Title')).toBe(1);
   });
 
   it('the earliest of two waits already restores the edit icon', async () => {

@@ -179,6 +179,13 @@ describe('set-up addresses', () => {
   ])('%s is the provider’s: %s', (url, expected) => {
     expect(isProviderSetupAddress(url)).toBe(expected);
   });
+
+  it.each<[string, boolean]>([
+    ['https://connect.stripe.com/setup/e/acct_1/abc', true],
+    ['https://payments.vantiro.local/connect/setup/abc', false],
+  ])('a cloud build takes only the provider’s own set-up pages: %s is %s', (url, expected) => {
+    expect(isProviderSetupAddress(url, 'firebase')).toBe(expected);
+  });
 });
 
 describe('HostPayoutPage', () => {

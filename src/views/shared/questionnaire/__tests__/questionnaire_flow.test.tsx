@@ -41,9 +41,9 @@ it('leads through the nine steps in order to the guest home, each answer stored 
   await press('Next');
   expect(topPage()).toBe(BirthdaySelectionPage);
 
-  await press('Year 1990');
-  await press('Month May');
-  await press('Day 4');
+  await press('Year 1990', 'radio');
+  await press('Month May', 'radio');
+  await press('Day 4', 'radio');
   await press('Next');
   expect(topPage()).toBe(IdentityPage);
 

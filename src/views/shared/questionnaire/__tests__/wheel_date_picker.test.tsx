@@ -35,36 +35,36 @@ function Holder({ start, onChange }: { start: Date; onChange: (date: Date) => vo
 }
 
 const selected = (wheel: string) =>
-  screen.getAllByRole('button', { name: new RegExp(`^${wheel} `), selected: true }).map((element) => element.props.accessibilityLabel);
+  screen.getAllByRole('radio', { name: new RegExp(`^${wheel} `), checked: true }).map((element) => element.props.accessibilityLabel);
 
 describe('WheelDatePicker', () => {
   it('shows the three wheels in order with full month names, and reports each tap at local midnight', () => {
     const onChange = jest.fn();
     render(<Holder start={new Date(2000, 2, 31, 18, 5)} onChange={onChange} />);
-    expect(screen.getAllByRole('button', { name: /^Month / }).map((element) => element.props.accessibilityLabel)).toEqual(
+    expect(screen.getAllByRole('radio', { name: /^Month / }).map((element) => element.props.accessibilityLabel)).toEqual(
       ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'].map(
         (month) => `Month ${month}`,
       ),
     );
-    expect(screen.getAllByRole('button', { name: /^Day / })).toHaveLength(31);
+    expect(screen.getAllByRole('radio', { name: /^Day / })).toHaveLength(31);
     expect(screen.getByText('31')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Month February' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Month February' }));
     expect(onChange).toHaveBeenLastCalledWith(new Date(2000, 1, 29));
-    expect(screen.getAllByRole('button', { name: /^Day / })).toHaveLength(29);
+    expect(screen.getAllByRole('radio', { name: /^Day / })).toHaveLength(29);
     expect(selected('Day')).toEqual(['Day 29']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Year 2001' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Year 2001' }));
     expect(onChange).toHaveBeenLastCalledWith(new Date(2001, 1, 28));
   });
 
   it('moves into the allowed span when the latest year is chosen', () => {
     const onChange = jest.fn();
     render(<Holder start={new Date(2010, 10, 30)} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Year 2026' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Year 2026' }));
     expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 5, 15));
-    expect(screen.queryByRole('button', { name: 'Month July' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Day / })).toHaveLength(15);
+    expect(screen.queryByRole('radio', { name: 'Month July' })).toBeNull();
+    expect(screen.getAllByRole('radio', { name: /^Day / })).toHaveLength(15);
   });
 
   it('picks the row a scrolled wheel comes to rest on', async () => {

@@ -1,0 +1,184 @@
+// Documents read to show Discover and Tickets, and how the day and guest queries grow with the
+// store. Prints one JSON line for scripts/bench/run.js; run through `npm run bench`.
+import { act, screen } from '@testing-library/react-native';
+import { addDays, setHours, startOfDay } from 'date-fns';
+import fs from 'node:fs';
+import type { ReactElement } from 'react';
+
+import { UserModel } from '../../src/models/user_model';
+import { localCloud, openLocalCloud, resetLocalCloud } from '../../src/platform/backend';
+import { getAuth, signInWithCustomToken, signInWithEmailAndPassword, signOut } from '../../src/platform/auth';
+import {
+  __resetFirestoreAdapter,
+  collection,
+  doc,
+  getDocs,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  writeBatch,
+} from '../../src/platform/firestore';
+import { LocalFirestore } from '../../src/local_cloud/firestore';
+import { providers } from '../../src/providers/providers';
+import { SharedObjects } from '../../src/providers/shared_objects';
+import { renderInApp, settle } from '../../src/test_support/harness';
+import { scrollThroughList } from '../../src/test_support/virtual_list';
+import { LARGE_DATA, writeLargeData } from '../../src/test_support/large_data';
+import { DiscoverPageView } from '../../src/views/pages/33_discover_page/discover_page_view';
+import { UserPartyPageView } from '../../src/views/pages/34_user_party_page/user_party_page_view';
+
+// Documents the database hands to the app, counted at the port as the cloud bills them: each
+// document of a query's first result, each added or changed one after that, each document read.
+const reads = { documents: 0, aggregations: 0 };
+jest.mock('../../src/platform/firestore/local', () => {
+  const actual = jest.requireActual('../../src/platform/firestore/local');
+  return {
+    createLocalAdapter: (current: unknown) => {
+      const adapter = actual.createLocalAdapter(current);
+      const counted = (snapshot: { docs: unknown[]; docChanges: () => { type: string }[] }, first: boolean) => {
+        reads.documents += first ? snapshot.docs.length : snapshot.docChanges().filter((c) => c.type !== 'removed').length;
+      };
+      return {
+        ...adapter,
+        getDoc: async (ref: unknown) => {
+          reads.documents += 1;
+          return adapter.getDoc(ref);
+        },
+        getDocs: async (q: unknown) => {
+          const snapshot = await adapter.getDocs(q);
+          counted(snapshot, true);
+          return snapshot;
+        },
+        onCountSnapshot: (q: unknown, observer: unknown) => {
+          reads.aggregations += 1;
+          return adapter.onCountSnapshot(q, observer);
+        },
+        getCountFromServer: async (q: unknown) => {
+          reads.aggregations += 1;
+          return adapter.getCountFromServer(q);
+        },
+        onDocumentSnapshot: (ref: unknown, observer: { next?: (s: unknown) => void }) =>
+          adapter.onDocumentSnapshot(ref, {
+            ...observer,
+            next: (s: unknown) => {
+              reads.documents += 1;
+              observer.next?.(s);
+            },
+          }),
+        onQuerySnapshot: (q: unknown, observer: { next?: (s: never) => void }) => {
+          let first = true;
+          return adapter.onQuerySnapshot(q, {
+            ...observer,
+            next: (s: never) => {
+              counted(s, first);
+              first = false;
+              observer.next?.(s);
+            },
+          });
+        },
+      };
+    },
+  };
+});
+
+const out: Record<string, unknown> = {};
+// Buttons inside a card that are not cards themselves.
+const NOT_CARDS = new Set(['Pending', 'Accepted', 'Declined', 'More info']);
+
+/** Every card the page lists, scrolled through from top to bottom as a person would. */
+async function showAll(): Promise<Set<string>> {
+  const seen = new Set<string>();
+  await scrollThroughList(() => {
+    for (const node of screen.queryAllByRole('button')) {
+      const label: unknown = node.props.accessibilityLabel;
+      if (typeof label === 'string' && !NOT_CARDS.has(label)) seen.add(label);
+    }
+  });
+  return seen;
+}
+
+async function measurePage(name: string, page: ReactElement) {
+  reads.documents = 0;
+  reads.aggregations = 0;
+  const objects = new SharedObjects(providers());
+  objects.read(UserModel).userRole = 0;
+  const view = renderInApp(page, { objects });
+  const cards = await showAll();
+  out[name] = { documentsRead: reads.documents, aggregations: reads.aggregations, cardsShown: cards.size };
+  view.unmount();
+  await settle(2);
+}
+
+async function freshCloud() {
+  await signOut(getAuth()).catch(() => undefined);
+  resetLocalCloud();
+  __resetFirestoreAdapter();
+}
+
+it('documents read to show Discover and Tickets', async () => {
+  await freshCloud();
+  await openLocalCloud();
+  await signInWithEmailAndPassword(getAuth(), 'guest@vantiro.local', 'guest-pass-1');
+  await measurePage('seedDiscover', <DiscoverPageView />);
+  await measurePage('seedTickets', <UserPartyPageView />);
+
+  await freshCloud();
+  const { guestRef } = await writeLargeData(localCloud().firestore, new Date(), LARGE_DATA);
+  const token = localCloud().auth.createCustomToken(guestRef.id);
+  await signInWithCustomToken(getAuth(), token);
+  await measurePage('largeDiscover', <DiscoverPageView />);
+  await measurePage('largeTickets', <UserPartyPageView />);
+  await act(async () => undefined);
+});
+
+/** Median time of one query over a store of `size` parties and as many guest records. */
+async function queryTimes(size: number): Promise<{ day: number; guests: number; examinedDay: number; examinedGuests: number }> {
+  const db = new LocalFirestore();
+  const base = startOfDay(new Date(2030, 0, 1));
+  const days = Math.max(1, Math.round(size / 15));
+  for (let i = 0; i < size; i += 250) {
+    const batch = writeBatch(db);
+    for (let j = i; j < Math.min(size, i + 250); j++) {
+      const start = setHours(addDays(base, j % days), 12 + (j % 10));
+      batch.set(doc(db, 'party', `p${j}`), { pid: `p${j}`, start_date: Timestamp.fromDate(start), end_date: Timestamp.fromDate(setHours(start, 23)) });
+      batch.set(doc(db, 'guests', `g${j}`), { party_ref: doc(db, 'party', `p${j % Math.max(1, Math.round(size / 3))}`), request: 1 + (j % 3) });
+    }
+    await batch.commit();
+  }
+  const dayStart = addDays(base, Math.floor(days / 2));
+  const dayQuery = query(
+    collection(db, 'party'),
+    where('start_date', '>=', Timestamp.fromDate(dayStart)),
+    where('start_date', '<=', Timestamp.fromDate(addDays(dayStart, 1))),
+    orderBy('start_date', 'asc'),
+  );
+  const guestQuery = query(collection(db, 'guests'), where('party_ref', '==', doc(db, 'party', 'p7')), where('request', '==', 2));
+  const time = async (q: typeof dayQuery) => {
+    await getDocs(q);
+    const samples: number[] = [];
+    for (let r = 0; r < 25; r++) {
+      const t0 = process.hrtime.bigint();
+      await getDocs(q);
+      samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)];
+  };
+  const examined = async (q: typeof dayQuery) => {
+    const before = (db as unknown as { _stats?: { documentsExamined: number } })._stats?.documentsExamined ?? NaN;
+    await getDocs(q);
+    return ((db as unknown as { _stats?: { documentsExamined: number } })._stats?.documentsExamined ?? NaN) - before;
+  };
+  return { day: await time(dayQuery), guests: await time(guestQuery), examinedDay: await examined(dayQuery), examinedGuests: await examined(guestQuery) };
+}
+
+it('the day and guest queries over 1,000 and 100,000 documents', async () => {
+  const small = await queryTimes(1000);
+  const large = await queryTimes(100000);
+  out.queries = { small, large };
+});
+
+afterAll(() => {
+  fs.writeFileSync(process.env.BENCH_OUT ?? '/tmp/vantiro-bench-reads.json', JSON.stringify(out));
+});
