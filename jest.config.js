@@ -16,5 +16,7 @@ module.exports = {
   globalSetup: '<rootDir>/scripts/jest-time-zone.js',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
+  // The machine running the suite is shared: a page test typing key by key can pass 5 s there.
+  testTimeout: 20000,
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
 };

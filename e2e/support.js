@@ -431,7 +431,16 @@ function setHostStatus(page, uid, status) {
   return journeyConsoleCall(page, 'setHostStatus', [uid, status]);
 }
 
-/** The person taps a push message with this data in the phone's tray (the local build's tray). */
+const LOCAL_TRAY_KEY = '__vantiroLocalTray';
+
+/** Asks the app, before it starts on this page, for the local build's tray. Call before logIn. */
+async function enableLocalTray(page) {
+  await page.addInitScript((key) => {
+    window[key] = 'wanted';
+  }, LOCAL_TRAY_KEY);
+}
+
+/** The person taps a push message with this data in the phone's tray (needs `enableLocalTray`). */
 async function tapPushMessage(page, data, notification = { title: 'Vantiro', body: 'Open the app' }) {
   await page.waitForFunction(() => typeof globalThis.__vantiroLocalTray === 'object');
   await page.evaluate((message) => globalThis.__vantiroLocalTray.tap(message), { data, notification });
@@ -470,6 +479,7 @@ async function openGuestRequests(page, title, tab = 'New requests') {
 
 Object.assign(module.exports, {
   enableJourneyConsole,
+  enableLocalTray,
   homeTab,
   logInHere,
   openGuestRequests,

@@ -2,7 +2,7 @@
 // "host_profile_page" on the host profile.
 const assert = require('node:assert/strict');
 
-const { homeTab, logIn, tapPushMessage, visibleText } = require('../support');
+const { enableLocalTray, homeTab, logIn, tapPushMessage, visibleText } = require('../support');
 
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
 
@@ -15,6 +15,7 @@ async function expectHostTab(page, selected) {
 
 module.exports = {
   'tapped "host_home_page" and "host_profile_page" messages open the host’s tabs': async ({ page, baseUrl, problems }) => {
+    await enableLocalTray(page);
     await logIn(page, baseUrl, HOST);
 
     await tapPushMessage(page, { target_screen: 'host_home_page' });

@@ -2,7 +2,7 @@
 // page and the host home of a registration under review; the operators hear of it once.
 const assert = require('node:assert/strict');
 
-const { enableJourneyConsole, expectGuestHome, logIn, operatorsMails, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
+const { enableJourneyConsole, enableLocalTray, expectGuestHome, logIn, operatorsMails, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
 
 const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
 
@@ -33,6 +33,7 @@ async function expectResultThenHostHome(page) {
 module.exports = {
   'a guest taps "Become a Host", registers, lands on an unactivated host home; the operators get one mail': async ({ page, baseUrl, problems }) => {
     await enableJourneyConsole(page);
+    await enableLocalTray(page);
     await logIn(page, baseUrl, NEWBIE);
     const { uid } = await userRecordByEmail(page, NEWBIE.email);
     await tapPushMessage(page, { process: 'Become a Host' });

@@ -3,7 +3,7 @@ import type { AuthorizationStatus, MessagingAdapter, RemoteMessage, Unsubscribe 
 
 export { AuthorizationStatus } from './types';
 export type { RemoteMessage, Unsubscribe } from './types';
-export { LOCAL_DEVICE_ID, LOCAL_TRAY_GLOBAL, type LocalTray } from './local';
+export { installLocalTray, LOCAL_DEVICE_ID, LOCAL_TRAY_GLOBAL, LOCAL_TRAY_WANTED, type LocalTray } from './local';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Required only when chosen (expo-notifications needs its native module as soon as it is

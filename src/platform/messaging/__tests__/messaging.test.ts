@@ -4,8 +4,10 @@ import {
   deleteToken,
   getInitialNotification,
   getToken,
+  installLocalTray,
   LOCAL_DEVICE_ID,
   LOCAL_TRAY_GLOBAL,
+  LOCAL_TRAY_WANTED,
   type LocalTray,
   onMessage,
   onNotificationOpenedApp,
@@ -20,6 +22,9 @@ const chat = {
   data: { target_screen: 'user_chats_page', room_id: 'room-1' },
   android: { notification: { channelId: 'main' } },
 };
+
+// As a browser journey asks for the tray before the app starts.
+(globalThis as Record<string, unknown>)[LOCAL_TRAY_GLOBAL] = LOCAL_TRAY_WANTED;
 
 beforeEach(() => resetLocalCloud());
 
@@ -82,6 +87,20 @@ describe('this device on the local push service', () => {
     tray.tap({ notification: { title: 'Become a Host' }, data: { process: 'Become a Host' } });
     expect(opened.map((m) => m.data)).toEqual([{ process: 'Become a Host' }]);
     expect(localCloud().messaging.log(LOCAL_DEVICE_ID).map((entry) => entry.opened)).toEqual([true]);
+  });
+
+  describe('the tray for browser tests', () => {
+    const tray: LocalTray = { tap: jest.fn() };
+    it.each([
+      ['nobody asked', {}, false],
+      ['something else is there', { [LOCAL_TRAY_GLOBAL]: 'yes please' }, false],
+      ['a journey asked', { [LOCAL_TRAY_GLOBAL]: LOCAL_TRAY_WANTED }, true],
+      ['an earlier start put one there', { [LOCAL_TRAY_GLOBAL]: { tap: () => undefined } }, true],
+    ])('is put in place only where %s', (_case, before: Record<string, unknown>, installed) => {
+      const scope = { ...before };
+      expect(installLocalTray(tray, scope)).toBe(installed);
+      expect(scope[LOCAL_TRAY_GLOBAL]).toBe(installed ? tray : before[LOCAL_TRAY_GLOBAL]);
+    });
   });
 
   it('gets a new token after deleting the old one, which then no longer receives', async () => {
