@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { map } from 'rxjs';
 
 import { reportUncaughtError } from '../../error_hooks';
-import { createHitsSearcher, type FilterGroup, FilterState, type HitsSearcher, USERS_INDEX } from '../../platform/search';
+import { type FilterGroup, FilterState } from '../../platform/search';
 import type { VantiroUser } from '../../services/firestore_database/schemas/vantiro_user';
-import { HitsPage } from '../pages/36_party_attendees_page/hits_page';
-import { PagingController, usePagingState } from '../pages/36_party_attendees_page/paging_controller';
+import { usePagingState } from '../pages/36_party_attendees_page/paging_controller';
 import { defaultAvatarImage } from '../pages/30_party_info_page/default_avatars';
 import { PartyAvatar } from '../pages/30_party_info_page/party_avatar';
 import { vantiroAppBarPrimarySecondary } from './app_bars';
+import { connectHitsToPaging, createUserSearch, type UserSearch } from './user_search';
 
 const ARROW_RIGHT = require('../../../assets/images/arrow_right_ios.png');
 
@@ -47,22 +46,14 @@ export interface PeopleSearchPageProps {
   listTestId?: string;
 }
 
-interface Search {
-  searcher: HitsSearcher | null;
-  paging: PagingController<VantiroUser>;
+interface Search extends UserSearch {
   filterState: FilterState;
 }
 
+// Nothing is searched before the ids' filter is in place: an unfiltered search would list
+// every user of the app.
 function createSearch(): Search {
-  let searcher: HitsSearcher | null = null;
-  try {
-    // Nothing is searched before the ids' filter is in place: an unfiltered search
-    // would list every user of the app.
-    searcher = createHitsSearcher({ indexName: USERS_INDEX, clickAnalytics: true, searchOnStart: false });
-  } catch (error) {
-    reportUncaughtError(error);
-  }
-  return { searcher, paging: new PagingController<VantiroUser>(0), filterState: new FilterState() };
+  return { ...createUserSearch(), filterState: new FilterState() };
 }
 
 /** Searches by name among the people with the given ids, a page of hits at a time. */
@@ -91,20 +82,8 @@ export function PeopleSearchPage({ title, searchHint, noResults, loadUids, onOpe
       };
     }
 
-    const results = searcher.responses.pipe(map((response) => HitsPage.fromResponse(response))).subscribe({
-      next: (hits) => {
-        if (hits.pageKey === 0) paging.refresh();
-        paging.appendPage(hits.items, hits.nextPageKey);
-      },
-      // A hit that cannot be read fails the list like a failed search.
-      error: (error: unknown) => paging.setError(error),
-    });
-    const errors = searcher.errors.subscribe((error) => paging.setError(error));
-    const stopPageRequests = paging.addPageRequestListener((pageKey) => {
-      // The first page is searched when the filter is connected.
-      if (!filterReady.current) return;
-      searcher.applyState((previous) => ({ ...previous, page: pageKey }));
-    });
+    // The first page is searched when the filter is connected.
+    const stopSearch = connectHitsToPaging(searcher, paging, () => filterReady.current);
 
     const addFiltersAndConnectFilterState = async () => {
       const uids = await loadUids();
@@ -128,11 +107,7 @@ export function PeopleSearchPage({ title, searchHint, noResults, loadUids, onOpe
 
     return () => {
       active = false;
-      results.unsubscribe();
-      errors.unsubscribe();
-      stopPageRequests();
-      searcher.dispose();
-      paging.dispose();
+      stopSearch();
     };
     // The page's search lives as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

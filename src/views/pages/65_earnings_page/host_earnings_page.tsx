@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../../models/change_notifier';
@@ -18,8 +18,8 @@ import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroColors } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
-import { errorText } from './host_earnings_welcome_page';
 import { HostPayoutPage } from './host_payout_page';
+import { usePayoutStep } from './use_payout_step';
 
 export const EARNINGS_TEXTS = {
   notActive: 'Payout account is not active',
@@ -46,34 +46,14 @@ export function HostEarningsPageView({ accountId }: HostEarningsPageViewProps) {
   const total = useSharedStream(hostPayoutsTotalStream);
   const host = useObservable(useMemo(() => fetch.getCurrentHost(), [fetch]), undefined);
   const payouts = useObservable(useMemo(() => fetch.fetchHostPayoutsStream(), [fetch]), undefined);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const activate = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const url = await payments.getAccountLinkURL(accountId);
-      // Only the provider's own pages, and only for a host still on this page.
-      if (url && mounted.current) {
-        if (isProviderSetupAddress(url)) startUnawaited(openUrl(url));
-        else showSnackBar('Error', 'The set-up address is not the payment provider\u2019s.');
-      }
-    } catch (error) {
-      if (mounted.current) showSnackBar('Error', errorText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
+  const { busy, run: activate } = usePayoutStep(async (pageOpen) => {
+    const url = await payments.getAccountLinkURL(accountId);
+    // Only the provider's own pages, and only for a host still on this page.
+    if (url && pageOpen()) {
+      if (isProviderSetupAddress(url)) startUnawaited(openUrl(url));
+      else showSnackBar('Error', 'The set-up address is not the payment provider\u2019s.');
     }
-  };
+  });
 
   if (host === undefined) return <View style={styles.page} />;
   const active = chargesEnabled(host.data());

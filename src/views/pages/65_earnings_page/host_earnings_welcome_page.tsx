@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,13 +5,13 @@ import { UserModel } from '../../../models/user_model';
 import { useModel } from '../../../models/change_notifier';
 import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
-import { showSnackBar } from '../../../navigation/snack_bar';
 import { useProvided } from '../../../providers/providers';
 import { StripePaymentServices } from '../../../services/payments/stripe_payment_services';
 import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroButton } from '../../shared/ui_kit';
 import { HostEarningsPageView } from './host_earnings_page';
+import { usePayoutStep } from './use_payout_step';
 
 export const EARNINGS_WELCOME_TEXTS = {
   heading: 'Activate your account to start receiving payments!',
@@ -20,40 +19,15 @@ export const EARNINGS_WELCOME_TEXTS = {
   getStarted: 'Get started',
 } as const;
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Where a host without a payout account gets one. */
 export function HostEarningsWelcomePageView() {
   const userModel = useModel(useProvided(UserModel));
   const payments = useProvided(StripePaymentServices);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getStarted = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      // The back end stores the account on the host record itself.
-      const accountId = await payments.getAccountId(userModel.firstName ?? '', userModel.lastName ?? '');
-      // A host who left meanwhile is not pulled back into the earnings.
-      if (accountId && mounted.current) push(page(HostEarningsPageView, { accountId }));
-    } catch (error) {
-      if (mounted.current) showSnackBar('Error', errorText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const { busy, run: getStarted } = usePayoutStep(async (pageOpen) => {
+    // The back end stores the account on the host record itself.
+    const accountId = await payments.getAccountId(userModel.firstName ?? '', userModel.lastName ?? '');
+    if (accountId && pageOpen()) push(page(HostEarningsPageView, { accountId }));
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>

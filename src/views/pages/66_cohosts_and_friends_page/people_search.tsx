@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { map } from 'rxjs';
 
-import { reportUncaughtError } from '../../../error_hooks';
 import { UserModel } from '../../../models/user_model';
 import { showSnackBar } from '../../../navigation/snack_bar';
-import { createHitsSearcher, type HitsSearcher, USERS_INDEX } from '../../../platform/search';
 import { useProvided } from '../../../providers/providers';
 import type { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { showAlert } from '../../shared/ui_kit';
+import { connectHitsToPaging, createUserSearch } from '../../shared/user_search';
 import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
 import { attendeeSubtitle, attendeeTitle } from '../36_party_attendees_page/party_attendees_page';
-import { HitsPage } from '../36_party_attendees_page/hits_page';
-import { PagingController, usePagingState } from '../36_party_attendees_page/paging_controller';
+import { usePagingState } from '../36_party_attendees_page/paging_controller';
 
 export const PEOPLE_SEARCH_TEXTS = {
   hint: 'Enter username...',
@@ -54,43 +51,17 @@ export interface PeopleSearchProps {
   add: (user: VantiroUser) => Promise<unknown>;
 }
 
-function createSearch(): { searcher: HitsSearcher | null; paging: PagingController<VantiroUser> } {
-  let searcher: HitsSearcher | null = null;
-  try {
-    searcher = createHitsSearcher({ indexName: USERS_INDEX, clickAnalytics: true, searchOnStart: false });
-  } catch (error) {
-    reportUncaughtError(error);
-  }
-  return { searcher, paging: new PagingController<VantiroUser>(0) };
-}
-
 /** The people search of the co-host and friend pages, over every user of the app. */
 export function PeopleSearch({ intro, selfMessage, confirmTitle, noIsDefault = false, add }: PeopleSearchProps) {
   const userModel = useProvided(UserModel);
-  const [{ searcher, paging }] = useState(createSearch);
+  const [{ searcher, paging }] = useState(createUserSearch);
   const [text, setText] = useState('');
   const paged = usePagingState(paging);
 
   useEffect(() => {
     if (!searcher) return () => paging.dispose();
-    const results = searcher.responses.pipe(map((response) => HitsPage.fromResponse(response))).subscribe({
-      next: (hits) => {
-        if (hits.pageKey === 0) paging.refresh();
-        paging.appendPage(hits.items, hits.nextPageKey);
-      },
-      error: (error: unknown) => paging.setError(error),
-    });
-    const errors = searcher.errors.subscribe((error) => paging.setError(error));
-    const stopPageRequests = paging.addPageRequestListener((pageKey) => {
-      if (pageKey > 0) searcher.applyState((previous) => ({ ...previous, page: pageKey }));
-    });
-    return () => {
-      results.unsubscribe();
-      errors.unsubscribe();
-      stopPageRequests();
-      searcher.dispose();
-      paging.dispose();
-    };
+    // The first page comes with the query; later ones as the list asks.
+    return connectHitsToPaging(searcher, paging, (pageKey) => pageKey > 0);
     // The search lives as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

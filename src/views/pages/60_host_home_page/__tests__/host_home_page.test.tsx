@@ -4,13 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HostModel } from '../../../../models/host_model';
 import { pageName } from '../../../../navigation/page';
-import { resetLocalCloud } from '../../../../platform/backend';
-import { loadEnvironment } from '../../../../platform/environment';
 import { collection, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
-import { at, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { eachTestWithSignedInHost } from '../__fixtures__/signed_in_host';
 import { HOST_PARTIES_TEXTS } from '../host_party_page_view';
 import { HostHomePage } from '../host_home_page';
 
@@ -18,17 +17,7 @@ let uid: string;
 let objects: SharedObjects;
 const db = () => getFirestore();
 
-beforeAll(async () => {
-  await loadEnvironment();
-});
-
-beforeEach(async () => {
-  resetLocalCloud();
-  uid = await signIn({ first_name: 'Hanna' });
-  objects = objectsFor(uid, { firstName: 'Hanna' });
-});
-
-afterEach(() => jest.restoreAllMocks());
+eachTestWithSignedInHost((host) => ({ uid, objects } = host));
 
 async function addParty(id: string, fields: Record<string, unknown> = {}) {
   await setDoc(doc(db(), 'party', id), {

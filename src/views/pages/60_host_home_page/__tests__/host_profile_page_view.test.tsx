@@ -8,30 +8,19 @@ import { back } from '../../../../navigation/app_navigator';
 import { pageName } from '../../../../navigation/page';
 import * as authPort from '../../../../platform/auth';
 import { AuthError, getAuth } from '../../../../platform/auth';
-import { resetLocalCloud } from '../../../../platform/backend';
-import { loadEnvironment } from '../../../../platform/environment';
 import { doc, getFirestore, setDoc } from '../../../../platform/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
-import { objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { eachTestWithSignedInHost } from '../__fixtures__/signed_in_host';
 import { HostHomePage } from '../host_home_page';
 
 let uid: string;
 let objects: SharedObjects;
 const db = () => getFirestore();
 
-beforeAll(async () => {
-  await loadEnvironment();
-});
-
-beforeEach(async () => {
-  resetLocalCloud();
-  uid = await signIn({ first_name: 'Hanna' });
-  objects = objectsFor(uid, { firstName: 'Hanna' });
-});
-
-afterEach(() => jest.restoreAllMocks());
+eachTestWithSignedInHost((host) => ({ uid, objects } = host));
 
 async function openProfile(hostRecord: Record<string, unknown> | null = { status: 1 }) {
   if (hostRecord) await setDoc(doc(db(), 'hosts', uid), hostRecord);

@@ -5,36 +5,24 @@ import { Text } from 'react-native';
 
 import { push } from '../../../../navigation/app_navigator';
 import { page, pageName } from '../../../../navigation/page';
-import { resetLocalCloud } from '../../../../platform/backend';
-import { loadEnvironment } from '../../../../platform/environment';
 import { LocalFirestore } from '../../../../local_cloud/firestore';
 import { collection, type DocumentData, type GeoPoint, getDocs, getFirestore, type Timestamp } from '../../../../platform/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { PickDateService } from '../../../../services/date_picking/pick_date_service';
 import { MAX_NUMBER_RULE_MESSAGE, PRICE_RULE_MESSAGE } from '../../../../services/deserialization/party_numbers';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
+import { eachTestWithSignedInHost } from '../../60_host_home_page/__fixtures__/signed_in_host';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { swipe } from '../../../../test_support/swipe';
-import { at, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { PAGE_TURN_MS } from '../../../shared/page_pager';
 import { REQUIRED_MESSAGE } from '../../../shared/ui_kit';
 import { DEFAULT_PLACE, PartyCreationPageView } from '../party_creation_page_view';
 
-let uid: string;
 let objects: SharedObjects;
 const db = () => getFirestore();
 
-beforeAll(async () => {
-  await loadEnvironment();
-});
-
-beforeEach(async () => {
-  resetLocalCloud();
-  uid = await signIn({ first_name: 'Hanna' });
-  objects = objectsFor(uid, { firstName: 'Hanna' });
-});
-
-afterEach(() => jest.restoreAllMocks());
+eachTestWithSignedInHost((host) => ({ objects } = host));
 
 /** Lets a page turn run to its end. */
 async function turned() {
