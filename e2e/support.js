@@ -297,7 +297,14 @@ async function storedWhere(page, collectionName, refs) {
 /** Opens a party of the Discover tab by its card. */
 async function openPartyFromDiscover(page, title) {
   await visibleText(page, 'Time to Party 🎉').waitFor();
-  await visibleLabel(page, title).click();
+  // The list mounts only the cards near the screen: scroll down, as a person would, until it is there.
+  const card = visibleLabel(page, title);
+  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await card.click();
   await visibleText(page, 'Request to Join').waitFor();
   await visibleText(page, title).waitFor();
 }
