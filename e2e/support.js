@@ -267,15 +267,9 @@ Object.assign(module.exports, {
 // ---- booking journeys: log-in through the UI, rows of a page, the seeded parties ----
 
 /** Logs a seeded or registered person in through the landing and log-in pages. */
-async function logIn(page, baseUrl, { email, password }) {
+async function logIn(page, baseUrl, account) {
   await page.goto(baseUrl);
-  await tap(page, 'Log in with Email');
-  await visibleText(page, 'Time to party...').waitFor();
-  await type(page, 'Email', email);
-  await type(page, 'Password', password);
-  await tap(page, 'Log In');
-  await expectSnackBar(page, 'Success', 'Login successful!');
-  await expectGuestHome(page, 'Discover');
+  await logInHere(page, account);
 }
 
 /** The text of the row that holds this label (label and value), blanks folded: "Service Fee: 2.25 €". */
@@ -303,7 +297,14 @@ async function storedWhere(page, collectionName, refs) {
 /** Opens a party of the Discover tab by its card. */
 async function openPartyFromDiscover(page, title) {
   await visibleText(page, 'Time to Party 🎉').waitFor();
-  await visibleLabel(page, title).click();
+  // The list mounts only the cards near the screen: scroll down, as a person would, until it is there.
+  const card = visibleLabel(page, title);
+  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await card.click();
   await visibleText(page, 'Request to Join').waitFor();
   await visibleText(page, title).waitFor();
 }
@@ -461,10 +462,16 @@ function homeTab(page, name) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
 }
 
-/** From the guest home already shown: Profile, Settings, "Host view"; resolves on the host's list. */
-async function openHostHomeHere(page) {
+/** From the guest home already shown: its Profile tab, then the settings page. */
+async function openSettingsHere(page) {
   await homeTab(page, 'Profile').click();
   await visibleLabel(page, 'Settings').click();
+  await visibleText(page, 'Settings').waitFor();
+}
+
+/** From the guest home already shown: Profile, Settings, "Host view"; resolves on the host's list. */
+async function openHostHomeHere(page) {
+  await openSettingsHere(page);
   await tap(page, 'Host view');
   await homeTab(page, 'Your Parties').waitFor();
 }
@@ -482,6 +489,7 @@ Object.assign(module.exports, {
   enableLocalTray,
   homeTab,
   logInHere,
+  openSettingsHere,
   openGuestRequests,
   openHostHomeHere,
   setHostStatus,
@@ -507,8 +515,7 @@ Object.assign(module.exports, { ageIn });
 
 /** Signs out through the settings' "Sign out" and waits for the landing page. */
 async function signOutThroughSettings(page) {
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
+  await openSettingsHere(page);
   await tap(page, 'Sign out');
   await visibleText(page, 'Log out?').waitFor();
   await tap(page, 'Yes');

@@ -3,6 +3,7 @@
 const assert = require('node:assert/strict');
 
 const {
+  homeTab,
   logIn,
   openPartyFromDiscover,
   partyByTitle,
@@ -19,10 +20,6 @@ const {
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 const ENDED = 'Last Weekend Jam Session';
 const COMMENT = 'Great jam, the host made everyone feel welcome.';
-
-function profileTab(page) {
-  return page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last();
-}
 
 async function hostReviews(page, hostId) {
   const all = await storedDocuments(page);
@@ -42,8 +39,8 @@ module.exports = {
     const refs = { user_ref: `users/${guest.uid}`, party_ref: `party/${ended.id}` };
 
     // One party to review: the Profile badge counts it.
-    await profileTab(page).getByText('1', { exact: true }).waitFor();
-    await profileTab(page).click();
+    await homeTab(page, 'Profile').getByText('1', { exact: true }).waitFor();
+    await homeTab(page, 'Profile').click();
     // The gear and the settings row show the same count.
     await visibleLabel(page, '1 to review').waitFor();
     await visibleLabel(page, 'Settings').click();
@@ -95,8 +92,8 @@ module.exports = {
     await visibleText(page, 'Manage reviews').waitFor();
     assert.equal(await visibleLabel(page, 'Manage reviews').getByText('1', { exact: true }).count(), 0, 'the settings badge has gone');
     await visibleLabel(page, 'Back').click();
-    await profileTab(page).waitFor();
-    assert.equal(await profileTab(page).getByText('1', { exact: true }).count(), 0, 'the badge has gone');
+    await homeTab(page, 'Profile').waitFor();
+    assert.equal(await homeTab(page, 'Profile').getByText('1', { exact: true }).count(), 0, 'the badge has gone');
     assert.equal(await visibleLabel(page, '1 to review').count(), 0, 'the gear badge has gone');
     await page.getByRole('tab', { name: 'Discover', exact: true }).filter({ visible: true }).last().click();
     await openPartyFromDiscover(page, 'Rooftop Sunset Session');

@@ -5,6 +5,7 @@ const {
   ageIn,
   dataUrlContent,
   expectSnackBar,
+  homeTab,
   logIn,
   pngBytes,
   tap,
@@ -27,7 +28,7 @@ module.exports = {
   "the seeded guest's profile shows the seed and is edited in place and through the edit pages": async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, GUEST);
     const guest = await userRecordByEmail(page, GUEST.email);
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await homeTab(page, 'Profile').click();
 
     // Photo, hobby, music, languages, home city and education: all but the about text.
     await visibleText(page, '90% COMPLETE').waitFor();

@@ -1,7 +1,18 @@
 // Connections and other people's profiles: the list, a profile, Connect into the private chat.
 const assert = require('node:assert/strict');
 
-const { ageIn, logIn, openPartyFromDiscover, storedCollection, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
+const {
+  ageIn,
+  homeTab,
+  logIn,
+  openPartyFromDiscover,
+  storedCollection,
+  tap,
+  type,
+  userRecordByEmail,
+  visibleLabel,
+  visibleText,
+} = require('../support');
 
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 const SEARCH = 'Search among your connections...';
@@ -13,7 +24,7 @@ module.exports = {
     const sam = await userRecordByEmail(page, 'spare@vantiro.local');
     const gretaTile = `Greta, ${await ageIn(page, greta.birthday)}`;
     const samTile = `Sam, ${await ageIn(page, sam.birthday)}`;
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await homeTab(page, 'Profile').click();
 
     await visibleLabel(page, 'connections').getByText('2', { exact: true }).waitFor();
     await visibleLabel(page, 'connections').click();

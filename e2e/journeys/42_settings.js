@@ -2,17 +2,21 @@
 // reviews and the host view.
 const assert = require('node:assert/strict');
 
-const { expectSnackBar, logIn, storedState, tap, visibleLabel, visibleText, waitForStored, waitForUserRecord } = require('../support');
+const {
+  expectSnackBar,
+  logIn,
+  openSettingsHere,
+  storedState,
+  tap,
+  visibleLabel,
+  visibleText,
+  waitForStored,
+  waitForUserRecord,
+} = require('../support');
 
 const SPARE = { email: 'spare@vantiro.local', password: 'spare-pass-1' };
 const UNVERIFIED = { email: 'unverified@vantiro.local', password: 'unverified-pass-1' };
 const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
-
-async function openSettings(page) {
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
-  await visibleText(page, 'Settings').waitFor();
-}
 
 function verificationCodes(auth, email) {
   return (auth?.actionCodes ?? []).filter((code) => code.mode === 'verifyEmail' && code.email === email);
@@ -21,7 +25,7 @@ function verificationCodes(auth, email) {
 module.exports = {
   'personal information shows the names, phone, gender and birthday; terms and support open': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, SPARE);
-    await openSettings(page);
+    await openSettingsHere(page);
     // A verified address has no activation row, a guest no host view.
     assert.equal(await visibleText(page, 'Email not activated').count(), 0);
     assert.equal(await visibleText(page, 'Host view').count(), 0);
@@ -53,7 +57,7 @@ module.exports = {
 
   'an unverified address is activated through the mail in the local outbox': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, UNVERIFIED);
-    await openSettings(page);
+    await openSettingsHere(page);
     await visibleText(page, 'Email not activated').waitFor();
     await tap(page, 'Activate');
     await visibleText(page, 'Great 😎').waitFor();
@@ -81,7 +85,7 @@ module.exports = {
 
   'the host reaches the host view from the settings': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, HOST);
-    await openSettings(page);
+    await openSettingsHere(page);
     await tap(page, 'Host view');
     await visibleText(page, 'Your Parties').waitFor();
     assert.deepEqual(problems, []);

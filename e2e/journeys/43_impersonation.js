@@ -1,26 +1,20 @@
 // An administrator acts as the seeded guest and comes back with the own password.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, logIn, tap, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, tap, visibleLabel, visibleText } = require('../support');
 
 const ADMIN = { email: 'admin@vantiro.local', password: 'admin-pass-1' };
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
 
-async function openSettings(page) {
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-  await visibleLabel(page, 'Settings').click();
-  await visibleText(page, 'Settings').waitFor();
-}
-
 async function profileName(page, name) {
-  await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+  await homeTab(page, 'Profile').click();
   await visibleText(page, name, { exact: false }).waitFor();
 }
 
 module.exports = {
   'the administrator impersonates the guest, sees the guest home, and goes back with the password': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, ADMIN);
-    await openSettings(page);
+    await openSettingsHere(page);
     await tap(page, 'Impersonate user');
     await visibleText(page, 'Type email address:').waitFor();
     const address = visibleLabel(page, 'Email address');
@@ -54,7 +48,7 @@ module.exports = {
 
   'the guest is offered no impersonation': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, GUEST);
-    await openSettings(page);
+    await openSettingsHere(page);
     await visibleText(page, 'Sign out').waitFor();
     assert.equal(await visibleText(page, 'Impersonate user').count(), 0);
     assert.deepEqual(problems, []);

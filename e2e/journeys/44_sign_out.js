@@ -1,7 +1,7 @@
 // Signing out leads to the landing page; the next person sees only their own data.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, logIn, tap, type, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, tap, type, visibleLabel, visibleText } = require('../support');
 
 const ADMIN = { email: 'admin@vantiro.local', password: 'admin-pass-1' };
 const GREETA = { email: 'greta@vantiro.local', password: 'greta-pass-1' };
@@ -13,13 +13,12 @@ module.exports = {
     problems,
   }) => {
     await logIn(page, baseUrl, ADMIN);
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-    await visibleLabel(page, 'Settings').click();
+    await openSettingsHere(page);
     await tap(page, 'Impersonate user');
     await visibleLabel(page, 'Email address').fill('guest@vantiro.local');
     await visibleLabel(page, 'Impersonate').click();
     await expectSnackBar(page, 'Success', 'Impersonation successful.');
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await homeTab(page, 'Profile').click();
     await visibleText(page, 'Gabriel', { exact: false }).waitFor();
 
     await visibleLabel(page, 'Settings').click();
@@ -35,7 +34,7 @@ module.exports = {
     await type(page, 'Password', GREETA.password);
     await tap(page, 'Log In');
     await expectGuestHome(page, 'Discover');
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await homeTab(page, 'Profile').click();
     await visibleText(page, 'Greta', { exact: false }).waitFor();
     // Past the clearing: Greta's profile stays hers.
     await page.waitForTimeout(3500);

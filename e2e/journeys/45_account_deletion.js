@@ -1,7 +1,19 @@
 // The spare account deletes itself; it cannot come back, and others see it as deleted.
 const assert = require('node:assert/strict');
 
-const { expectSnackBar, logIn, tap, type, userRecordByEmail, visibleLabel, visibleText, waitForStored, storedCollection } = require('../support');
+const {
+  expectSnackBar,
+  homeTab,
+  logIn,
+  openSettingsHere,
+  storedCollection,
+  tap,
+  type,
+  userRecordByEmail,
+  visibleLabel,
+  visibleText,
+  waitForStored,
+} = require('../support');
 
 const SPARE = { email: 'spare@vantiro.local', password: 'spare-pass-1' };
 const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
@@ -10,8 +22,7 @@ module.exports = {
   'the spare account deletes itself with its password and is gone for good': async ({ page, baseUrl, problems }) => {
     await logIn(page, baseUrl, SPARE);
     const spare = await userRecordByEmail(page, SPARE.email);
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
-    await visibleLabel(page, 'Settings').click();
+    await openSettingsHere(page);
     await tap(page, 'Edit personal information');
     await tap(page, 'Delete account');
     await visibleText(page, 'Do you want to delete your account and all related data from the app?').waitFor();
@@ -46,7 +57,7 @@ module.exports = {
 
     // The guest's connection now shows as deleted.
     await logIn(page, baseUrl, GUEST);
-    await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();
+    await homeTab(page, 'Profile').click();
     await visibleLabel(page, 'connections').click();
     await visibleLabel(page, 'Deleted').click();
     await visibleText(page, 'Deleted').waitFor();

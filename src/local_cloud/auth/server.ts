@@ -230,6 +230,7 @@ export class LocalAuthServer {
   // Made on first use, so that building the server needs no random source yet.
   private keys: { idToken: Uint8Array; google: Uint8Array } | null = null;
   private accounts = new Map<string, AccountRecord>();
+  private precomputed: Map<string, PasswordHash> | null = null;
   private sessions = new Map<string, SessionRecord>();
   private actionCodes = new Map<string, ActionCodeRecord>();
   private customTokens = new Map<string, CustomTokenRecord>();
@@ -263,11 +264,31 @@ export class LocalAuthServer {
 
   // ---- e-mail and password ----
 
+  /**
+   * While `run` goes on, sign-ups of these addresses take the given hash instead of computing one,
+   * as the admin SDK imports users with their hashes. Only hashes made at this server's own cost
+   * are taken, so a server set to a cheaper cost (tests) keeps hashing.
+   */
+  async withPrecomputedHashes<R>(hashes: Readonly<Record<string, PasswordHash>>, run: () => Promise<R>): Promise<R> {
+    const usable = new Map<string, PasswordHash>();
+    for (const [email, hash] of Object.entries(hashes)) {
+      const p = this.scryptParams;
+      if (hash.alg === 'scrypt' && hash.N === p.N && hash.r === p.r && hash.p === p.p) usable.set(normalizeEmail(email), hash);
+    }
+    this.precomputed = usable;
+    try {
+      return await run();
+    } finally {
+      this.precomputed = null;
+    }
+  }
+
   async signUp(email: string, password: string): Promise<AuthSession> {
     const address = normalizeEmail(email);
     this.checkNewPassword(password);
     if (this.findByEmail(address)) throw new LocalAuthError('auth/email-already-in-use');
-    const hash = await hashPassword(password, this.random, this.scryptParams);
+    const known = this.precomputed?.get(address);
+    const hash = known ? { ...known } : await hashPassword(password, this.random, this.scryptParams);
     // Another sign-up may have taken the address while the hash was computed.
     if (this.findByEmail(address)) throw new LocalAuthError('auth/email-already-in-use');
     const now = this.now();

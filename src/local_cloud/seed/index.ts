@@ -3,6 +3,7 @@ import { addDays, addHours, setHours, setMinutes, startOfDay, subDays } from 'da
 import type { LocalCloud } from '../index';
 import { collection, doc, GeoPoint, setDoc, Timestamp } from '../firestore';
 import { seedChat } from './seed_chat';
+import { SEED_PASSWORD_HASHES } from './seed_password_hashes';
 import { seedHosting } from './seed_hosting';
 import { seedMemberships } from './seed_memberships';
 import { seedProfiles } from './seed_profiles';
@@ -16,6 +17,11 @@ function isBirthdaySeed(value: unknown): value is BirthdaySeed {
 
 /** Fills an empty local cloud with the seed accounts, hosts, parties, guests, reviews and coupons. */
 export async function seedLocalCloud(cloud: LocalCloud, today: Date = new Date()): Promise<void> {
+  // The accounts' password hashes ship ready-made: hashing them on the first start took seconds.
+  await cloud.auth.withPrecomputedHashes(SEED_PASSWORD_HASHES, () => seedAll(cloud, today));
+}
+
+async function seedAll(cloud: LocalCloud, today: Date): Promise<void> {
   const db = cloud.firestore;
   const uids = new Map<string, string>();
   for (const account of seedAccounts) {

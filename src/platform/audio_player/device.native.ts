@@ -7,17 +7,26 @@ export function createDevicePlayer(): AudioPlayer {
   const player = createExpoPlayer(null, { updateInterval: 250 });
   const positions = new Listeners<number>();
   const completions = new Listeners<void>();
+  // The player may repeat "just finished" in the updates that follow the end: one completion per playback.
+  let finished = false;
   const subscription = player.addListener('playbackStatusUpdate', (status) => {
     positions.emit(status.currentTime);
-    if (status.didJustFinish) completions.emit();
+    if (status.didJustFinish && !finished) {
+      finished = true;
+      completions.emit();
+    }
   });
   return {
     async load(url) {
+      finished = false;
       player.replace({ uri: url });
-      // Resolves once the player knows the length (or reports it cannot).
-      await new Promise<void>((resolve) => {
+      // Settles once the player knows the length, or reports that it cannot play the file.
+      await new Promise<void>((resolve, reject) => {
         const ready = player.addListener('playbackStatusUpdate', (status) => {
-          if (status.isLoaded) {
+          if (status.error) {
+            ready.remove();
+            reject(new Error(`The audio could not be loaded: ${status.error}`));
+          } else if (status.isLoaded) {
             ready.remove();
             resolve();
           }
@@ -28,9 +37,15 @@ export function createDevicePlayer(): AudioPlayer {
         }
       });
     },
-    play: () => player.play(),
+    play: () => {
+      finished = false;
+      player.play();
+    },
     pause: () => player.pause(),
-    seek: (seconds) => player.seekTo(seconds),
+    seek: (seconds) => {
+      finished = false;
+      return player.seekTo(seconds);
+    },
     setSpeed: (rate) => player.setPlaybackRate(rate),
     get speed() {
       return player.playbackRate;

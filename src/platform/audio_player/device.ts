@@ -44,7 +44,11 @@ export function createDevicePlayer(): AudioPlayer {
       element.removeEventListener('timeupdate', onTime);
       element.removeEventListener('ended', onEnded);
       element.pause();
+      element.onloadedmetadata = null;
+      element.onerror = null;
+      // Loading without a source is what lets the element drop the file and any download.
       element.removeAttribute('src');
+      element.load();
       positions.clear();
       completions.clear();
     },

@@ -27,6 +27,10 @@ export function createDeviceRecorder(): AudioRecorder {
   const recorder = new AudioModule.AudioRecorder(VOICE_NOTE);
   const listeners = new Set<(status: RecorderStatus) => void>();
   let timer: ReturnType<typeof setInterval> | null = null;
+  const stopTicking = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
   const tick = () => {
     const state = recorder.getStatus();
     const status = { recording: state.isRecording, durationMs: state.durationMillis, level: levelOf(state.metering) };
@@ -34,15 +38,22 @@ export function createDeviceRecorder(): AudioRecorder {
   };
   return {
     async start() {
+      // A second start must not leave the first one's feed running.
+      stopTicking();
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      // Preparing again gives each recording a file of its own.
-      await recorder.prepareToRecordAsync();
-      recorder.record();
+      try {
+        // Preparing again gives each recording a file of its own.
+        await recorder.prepareToRecordAsync();
+        recorder.record();
+      } catch (error) {
+        // Refused or unable to record: give the audio session back to playback.
+        await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+        throw error;
+      }
       timer = setInterval(tick, 100);
     },
     async stop(): Promise<RecordedFile | null> {
-      if (timer) clearInterval(timer);
-      timer = null;
+      stopTicking();
       if (!recorder.isRecording) return null;
       const durationMs = recorder.getStatus().durationMillis;
       await recorder.stop();
@@ -54,7 +65,7 @@ export function createDeviceRecorder(): AudioRecorder {
       return () => listeners.delete(listener);
     },
     release() {
-      if (timer) clearInterval(timer);
+      stopTicking();
       listeners.clear();
       recorder.release();
     },

@@ -25,13 +25,22 @@ export function createDeviceRecorder(): AudioRecorder {
     clearInterval(session.timer);
     session.stream.getTracks().forEach((track) => track.stop());
     void session.context.close();
+    session = null;
   };
 
   return {
     async start() {
+      // A second start must not leave the first one's microphone open.
+      finish();
       const stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: 16000, channelCount: 1 } });
-      const mimeType = supportedType();
-      const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: BIT_RATE });
+      let recorder: MediaRecorder;
+      try {
+        recorder = new MediaRecorder(stream, { mimeType: supportedType(), audioBitsPerSecond: BIT_RATE });
+      } catch (error) {
+        // No recorder for this browser: the microphone is not left on.
+        stream.getTracks().forEach((track) => track.stop());
+        throw error;
+      }
       const chunks: Blob[] = [];
       recorder.ondataavailable = (event) => chunks.push(event.data);
       const context = new AudioContext();
@@ -50,12 +59,16 @@ export function createDeviceRecorder(): AudioRecorder {
     },
     async stop(): Promise<RecordedFile | null> {
       const current = session;
-      if (!current || current.recorder.state === 'inactive') return null;
+      if (!current) return null;
+      if (current.recorder.state === 'inactive') {
+        // Ended on its own (an error, the track gone): nothing to keep, but the microphone is let go.
+        finish();
+        return null;
+      }
       const stopped = new Promise<void>((resolve) => (current.recorder.onstop = () => resolve()));
       current.recorder.stop();
       await stopped;
       finish();
-      session = null;
       const mimeType = (current.recorder.mimeType || 'audio/webm').split(';')[0];
       // A blob: address per recording; nothing is ever written over.
       const uri = URL.createObjectURL(new Blob(current.chunks, { type: mimeType }));
@@ -67,7 +80,6 @@ export function createDeviceRecorder(): AudioRecorder {
     },
     release() {
       finish();
-      session = null;
       listeners.clear();
     },
   };

@@ -7,6 +7,7 @@ import {
   GeoPoint,
   limit,
   LocalFirestore,
+  onCountSnapshot,
   onSnapshot,
   orderBy,
   query,
@@ -150,5 +151,41 @@ describe('indexed queries', () => {
     };
     expect(await examined(where('party', '==', doc(db, 'party', 'p0')), where('request', '==', 2))).toEqual([5, 5]);
     expect(await examined(where('day', '>=', Timestamp.fromMillis(10_000)), where('day', '<', Timestamp.fromMillis(20_000)))).toEqual([10, 10]);
+  });
+});
+
+describe('live counts', () => {
+  it('deliver the count at once and again only when it changes', async () => {
+    const db = new LocalFirestore();
+    const party = doc(db, 'party', 'p1');
+    await setDoc(doc(db, 'guests', 'a'), { party, request: 2 });
+    await setDoc(doc(db, 'guests', 'b'), { party, request: 1 });
+    const counts: number[] = [];
+    const stop = onCountSnapshot(query(collection(db, 'guests'), where('party', '==', party), where('request', '==', 2)), {
+      next: (s) => counts.push(s.data().count),
+    });
+    await settle();
+    await setDoc(doc(db, 'guests', 'b'), { party, request: 2 }); // accepted: 2
+    await settle();
+    await setDoc(doc(db, 'guests', 'b'), { party, request: 2, has_reviewed: true }); // same count
+    await setDoc(doc(db, 'guests', 'c'), { party: doc(db, 'party', 'p2'), request: 2 }); // another party
+    await settle();
+    await deleteDoc(doc(db, 'guests', 'a'));
+    await settle();
+    stop();
+    await setDoc(doc(db, 'guests', 'd'), { party, request: 2 });
+    await settle();
+    expect(counts).toEqual([1, 2, 1]);
+  });
+
+  it('report a query the store refuses as an error', async () => {
+    const db = new LocalFirestore();
+    const errors: string[] = [];
+    onCountSnapshot(query(collection(db, 'guests'), where('request', 'in', Array.from({ length: 31 }, (_, i) => i))), {
+      next: () => errors.push('next'),
+      error: (e) => errors.push(e.code),
+    });
+    await settle();
+    expect(errors).toEqual(['invalid-argument']);
   });
 });

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type DocumentSnapshot, type QueryDocumentSnapshot, type QuerySnapshot, Timestamp } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
@@ -71,15 +71,24 @@ export function PartyReviewsPage({ party, ratings }: PartyReviewsPageProps) {
   return (
     <View style={styles.page}>
       {vantiroAppBarPrimarySecondary({ title: '' })}
-      <ScrollView contentContainerStyle={styles.content}>
-        {summary !== null ? (
-          <Text accessibilityRole="header" style={styles.header}>
-            {summary}
-          </Text>
-        ) : null}
-        {reviews?.empty ? <Text style={styles.none}>{NO_HOST_REVIEWS}</Text> : null}
-        {reviews?.docs.map((review) => <ReviewEntry key={review.id} review={review} />)}
-      </ScrollView>
+      {/* Reviews mount, and read their reviewer and party, as they come near the screen. */}
+      <FlatList
+        data={reviews?.docs ?? []}
+        keyExtractor={(review) => review.id}
+        renderItem={({ item }) => <ReviewEntry review={item} />}
+        ListHeaderComponent={
+          <>
+            {summary !== null ? (
+              <Text accessibilityRole="header" style={styles.header}>
+                {summary}
+              </Text>
+            ) : null}
+            {reviews?.empty ? <Text style={styles.none}>{NO_HOST_REVIEWS}</Text> : null}
+          </>
+        }
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+      />
     </View>
   );
 }

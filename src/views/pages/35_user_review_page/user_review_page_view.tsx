@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { GetAllUsersCommand } from '../../../commands/users/get_all_users_command';
@@ -172,13 +172,15 @@ function ReviewList({
   if (!ended) return null;
   if (ended.empty) return <Text style={styles.centred}>{REVIEW_TEXTS.notEndedYet}</Text>;
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {reviewableParties(requests, ended).map(({ party, guest, hostId }) =>
-        reviewed.has(guest.id) ? null : (
-          <ReviewCard key={party.id} party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />
-        ),
+    <FlatList
+      data={reviewableParties(requests, ended).filter(({ guest }) => !reviewed.has(guest.id))}
+      keyExtractor={({ party }) => party.id}
+      renderItem={({ item: { party, guest, hostId } }) => (
+        <ReviewCard party={party} hostId={hostId} onPress={() => onOpen({ party, guest, hostId })} />
       )}
-    </ScrollView>
+      contentContainerStyle={styles.list}
+      initialNumToRender={6}
+    />
   );
 }
 

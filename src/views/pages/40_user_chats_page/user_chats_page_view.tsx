@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import type { Room } from '../../../chat_records/room';
@@ -36,7 +36,7 @@ export function UserChatsPageView({ chatsPageIndex }: UserChatsPageViewProps) {
         <Segment label="Private Chats" selected={segment === 1} onPress={() => setSegment(1)} unread={unreadPrivate} />
         <Segment label="Group Chats" selected={segment !== 1} onPress={() => setSegment(2)} unread={unreadGroup} />
       </View>
-      <ScrollView contentContainerStyle={styles.list}>{segment === 1 ? <UserChatsPageDirect /> : <UserChatsPageGroup />}</ScrollView>
+      {segment === 1 ? <UserChatsPageDirect /> : <UserChatsPageGroup />}
     </View>
   );
 }
@@ -84,28 +84,29 @@ function UnreadBadge({ label, unread }: { label: string; unread: Observable<Quer
 /** The private rooms, newest first. */
 export function UserChatsPageDirect() {
   const rooms = useSharedStream(directRoomsStream) as Room[];
-  return (
-    <>
-      {rooms.map((room) => (
-        <ChatRoomTile key={room.id} room={room} kind="direct" />
-      ))}
-    </>
-  );
+  return <RoomList rooms={rooms} kind="direct" />;
 }
 UserChatsPageDirect.displayName = 'UserChatsPageDirect';
 
 /** The group rooms, newest first. */
 export function UserChatsPageGroup() {
   const rooms = useSharedStream(groupRoomsStream) as Room[];
-  return (
-    <>
-      {rooms.map((room) => (
-        <ChatRoomTile key={room.id} room={room} kind="group" />
-      ))}
-    </>
-  );
+  return <RoomList rooms={rooms} kind="group" />;
 }
 UserChatsPageGroup.displayName = 'UserChatsPageGroup';
+
+/** Only the tiles near the screen are mounted. */
+function RoomList({ rooms, kind }: { rooms: Room[]; kind: 'direct' | 'group' }) {
+  return (
+    <FlatList
+      data={rooms}
+      keyExtractor={(room) => room.id}
+      renderItem={({ item }) => <ChatRoomTile room={item} kind={kind} />}
+      contentContainerStyle={styles.list}
+      initialNumToRender={10}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
@@ -24,6 +24,7 @@ import { EditOrSavedIcon, useSavedFlags } from '../../shared/profile/saved_icons
 import { isUsernameFree } from '../../shared/profile/username_change';
 import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { sharedUserModel } from '../../shared/questionnaire/answers';
+import { useEditedTexts } from '../../shared/use_edited_texts';
 import { VantiroColors } from '../../shared/themes';
 import { EditMusicGenresPage } from '../20_music_genre_page/edit_music_genres_page';
 import { EditInterestsPage } from '../21_interests_page/edit_interests_page';
@@ -60,17 +61,18 @@ export function UserProfilePage() {
   const fetch = useProvided(FetchFromDatabaseService);
   const storage = useProvided(StorageServices);
   const { isSaved, markSaved, fadeIn, isShown } = useSavedFlags<Row>();
-  const [usernameField, setUsernameField] = useState(() => usernameText(userModel.username));
-  const [about, setAbout] = useState(() => userModel.about ?? '');
   const choosingTown = useRef(false);
 
-  // A rebuild from the model replaces an unsubmitted username edit with the stored name.
+  // Each change of the model refills the two fields, unless the person is typing there.
   const modelChanges = userModel.changeCount;
-  const [seenChanges, setSeenChanges] = useState(modelChanges);
-  if (seenChanges !== modelChanges) {
-    setSeenChanges(modelChanges);
-    setUsernameField(usernameText(userModel.username));
-  }
+  const stored = useMemo(
+    () => ({ username: usernameText(userModel.username), about: userModel.about ?? '' }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [modelChanges],
+  );
+  const fields = useEditedTexts<'username' | 'about'>(stored);
+  const usernameField = fields.texts?.username ?? stored.username;
+  const about = fields.texts?.about ?? stored.about;
 
   useEffect(() => {
     new EventLogger().logPageView(Event.profilePageClicked);
@@ -102,21 +104,23 @@ export function UserProfilePage() {
   const changeUsername = async (typed: string) => {
     const username = typed.replace(/@/g, '').trim();
     if (username === userModel.username) {
-      setUsernameField(usernameText(userModel.username));
+      fields.reset('username');
       return;
     }
     if (!(await isUsernameFree(username))) {
-      if (isShown()) setUsernameField(usernameText(userModel.username));
+      if (isShown()) fields.reset('username');
       return;
     }
+    fields.setText('username', usernameText(username));
+    fields.saved('username');
     sharedUserModel().username = username;
-    setUsernameField(usernameText(username));
     new AddOrUpdateUserCommand().run(new VantiroUser({ username }));
     showSnackBar(...PROFILE_TEXTS.usernameChanged);
   };
 
   const submitAbout = () => {
     sharedUserModel().about = about;
+    fields.saved('about');
     new AddOrUpdateUserCommand().run(new VantiroUser({ about }));
     markSaved('about');
   };
@@ -176,7 +180,7 @@ export function UserProfilePage() {
         <TextInput
           accessibilityLabel="Username"
           value={usernameField}
-          onChangeText={setUsernameField}
+          onChangeText={(text) => fields.setText('username', text)}
           onSubmitEditing={() => void changeUsername(usernameField)}
           placeholder={PROFILE_TEXTS.usernameHint}
           maxLength={USERNAME_MAX_LENGTH}
@@ -228,7 +232,7 @@ export function UserProfilePage() {
         <TextInput
           accessibilityLabel="About"
           value={about}
-          onChangeText={(text) => setAbout(text.replace(/\n/g, ''))}
+          onChangeText={(text) => fields.setText('about', text.replace(/\n/g, ''))}
           onSubmitEditing={submitAbout}
           multiline
           numberOfLines={5}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useMemo } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigationRef, push } from '../../../navigation/app_navigator';
@@ -10,6 +10,7 @@ import { FetchFromDatabaseService } from '../../../services/firestore_database/1
 import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { useSavedFlags } from '../../shared/profile/saved_icons';
+import { useEditedTexts } from '../../shared/use_edited_texts';
 import { useObservable } from '../../shared/use_observable';
 import {
   EditPartyAddressPage,
@@ -49,20 +50,12 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
   const fetch = useProvided(FetchFromDatabaseService);
   const snapshot = useObservable(useMemo(() => fetch.getParticularParty(pid), [fetch, pid]), undefined);
   const party = useMemo(() => (snapshot?.exists() ? VantiroParty.fromFirestore(snapshot) : null), [snapshot]);
-  const [texts, setTexts] = useState<Texts | null>(null);
   // The saved marks: 3 seconds each, faded in once over the page's first 2 seconds.
   const { isSaved, markSaved: savedCycle, fadeIn, isShown } = useSavedFlags<Field>();
-  // Each stored value replaces what the fields hold, as soon as it arrives.
-  const [shownParty, setShownParty] = useState<VantiroParty | null>(null);
-  if (party && party !== shownParty) {
-    setShownParty(party);
-    setTexts(textsOf(party));
-  }
-
-  const resetField = (field: Field) => {
-    if (party) setTexts((previous) => (previous ? { ...previous, [field]: textsOf(party)[field] } : previous));
-  };
-  const setText = (field: Field) => (text: string) => setTexts((previous) => (previous ? { ...previous, [field]: text } : previous));
+  // Each stored value refills its field, unless the person is typing there.
+  const stored = useMemo(() => (party ? textsOf(party) : null), [party]);
+  const { texts, setText: setFieldText, reset: resetField, saved } = useEditedTexts<Field>(stored);
+  const setText = (field: Field) => (text: string) => setFieldText(field, text);
 
   const submit = (field: 'title' | 'moreInfo' | 'price' | 'maxNumber') => {
     if (!texts) return;
@@ -78,6 +71,7 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
       }
       mergeIntoParty(pid, { [field === 'price' ? 'price' : 'max_number']: value });
     }
+    saved(field);
     savedCycle(field);
   };
 

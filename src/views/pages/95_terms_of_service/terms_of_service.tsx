@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import Markdown from 'react-native-markdown-display';
+import { Markdown } from '../../shared/markdown_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView } from '../../../platform/web_view';

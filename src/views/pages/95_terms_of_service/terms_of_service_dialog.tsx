@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
+import { Markdown } from '../../shared/markdown_text';
 
 import { readTextAsset } from '../../../platform/text_asset';
 import { VantiroColors } from '../../shared/themes';

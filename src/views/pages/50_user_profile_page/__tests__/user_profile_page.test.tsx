@@ -153,6 +153,43 @@ describe('UserProfilePage', () => {
     });
   });
 
+  describe('a field being typed into while the profile changes', () => {
+    const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+    const shown = (label: string) => screen.getByLabelText(label).props.value;
+
+    it('keeps a username being typed while the about text is saved', async () => {
+      const { uid } = await openProfile({ username: 'me', about: 'Old' });
+      typeInto('Username', '@half typ');
+      typeInto('About', 'New words');
+      fireEvent(screen.getByLabelText('About'), 'submitEditing');
+      await settle();
+      expect((await storedUser(uid))?.about).toBe('New words');
+      expect(shown('Username')).toBe('@half typ');
+    });
+
+    it('keeps an about text being typed while the username is saved', async () => {
+      const { uid } = await openProfile({ username: 'me', about: 'Old' });
+      typeInto('About', 'Half a sent');
+      await submitUsername('new name');
+      expect((await storedUser(uid))?.username).toBe('new name');
+      expect(shown('About')).toBe('Half a sent');
+      expect(shown('Username')).toBe('@new name');
+    });
+
+    it('an unedited field follows a change made elsewhere', async () => {
+      const { objects } = await openProfile({ username: 'me', about: 'Old' });
+      typeInto('Username', '@mine');
+      await act(async () => {
+        const model = objects.readNamed('UserModel');
+        model.about = 'Set elsewhere';
+        model.username = 'theirs';
+      });
+      await settle();
+      expect(shown('About')).toBe('Set elsewhere');
+      expect(shown('Username')).toBe('@mine');
+    });
+  });
+
   it('saves the about text as typed and shows the saved icon for 3 seconds', async () => {
     const { uid } = await openProfile({ about: 'Old' });
     fireEvent.changeText(screen.getByLabelText('About'), ' New words ');

@@ -135,6 +135,57 @@ describe('EditPartyPage', () => {
   });
 });
 
+describe('EditPartyPage while another field is saved', () => {
+  const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const shown = (label: string) => screen.getByLabelText(label).props.value;
+
+  it.each([
+    ['Title', 'Rooftop at Night', 'Price', '12', { price: 12 }],
+    ['More Info', 'Bring slippers', 'Title', 'Sunset Party', { title: 'Sunset Party' }],
+    ['Price', '9,99', 'Max Number of People', '35', { max_number: 35 }],
+  ])('text typed into %s stays while another field is saved', async (typedLabel, typed, savedLabel, savedText, written) => {
+    await openEditing();
+    typeInto(typedLabel, typed);
+    await submit(savedLabel, savedText);
+    expect(await stored()).toMatchObject(written);
+    expect(shown(typedLabel)).toBe(typed);
+  });
+
+  it('an unedited field follows a change made elsewhere, an edited one keeps its text', async () => {
+    await openEditing();
+    typeInto('Title', 'My own title');
+    await act(async () => {
+      await updateDoc(doc(getFirestore(), 'party', 'p'), { more_info: 'Changed elsewhere', title: 'Their title', price: 40 });
+    });
+    await settle();
+    expect(shown('More Info')).toBe('Changed elsewhere');
+    expect(shown('Price')).toBe('40.00');
+    expect(shown('Title')).toBe('My own title');
+  });
+
+  it('a saved field follows the stored value again, in its stored form', async () => {
+    await openEditing();
+    await submit('Price', '12');
+    expect(shown('Price')).toBe('12.00');
+    await act(async () => {
+      await updateDoc(doc(getFirestore(), 'party', 'p'), { price: 18 });
+    });
+    await settle();
+    expect(shown('Price')).toBe('18.00');
+  });
+
+  it('a field typed back to its stored text follows the next change again', async () => {
+    await openEditing();
+    typeInto('More Info', 'Draft');
+    typeInto('More Info', 'Bring a towel');
+    await act(async () => {
+      await updateDoc(doc(getFirestore(), 'party', 'p'), { more_info: 'Towels provided' });
+    });
+    await settle();
+    expect(shown('More Info')).toBe('Towels provided');
+  });
+});
+
 describe('the saved mark of a field', () => {
   // Only this group runs on a fake clock; it follows real time, so the harness's waits still pass.
   beforeEach(() => {
