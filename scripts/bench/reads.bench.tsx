@@ -132,8 +132,8 @@ it('documents read to show Discover and Tickets', async () => {
   await act(async () => undefined);
 });
 
-/** Median time of one query over a store of `size` parties and as many guest records. */
-async function queryTimes(size: number): Promise<{ day: number; guests: number; examinedDay: number; examinedGuests: number }> {
+/** A store of `size` parties and as many guest records, with the day query and a guests query over it. */
+async function queryStore(size: number) {
   const db = new LocalFirestore();
   const base = startOfDay(new Date(2030, 0, 1));
   const days = Math.max(1, Math.round(size / 15));
@@ -147,36 +147,47 @@ async function queryTimes(size: number): Promise<{ day: number; guests: number; 
     await batch.commit();
   }
   const dayStart = addDays(base, Math.floor(days / 2));
-  const dayQuery = query(
+  const day = query(
     collection(db, 'party'),
     where('start_date', '>=', Timestamp.fromDate(dayStart)),
     where('start_date', '<=', Timestamp.fromDate(addDays(dayStart, 1))),
     orderBy('start_date', 'asc'),
   );
-  const guestQuery = query(collection(db, 'guests'), where('party_ref', '==', doc(db, 'party', 'p7')), where('request', '==', 2));
-  const time = async (q: typeof dayQuery) => {
+  const guests = query(collection(db, 'guests'), where('party_ref', '==', doc(db, 'party', 'p7')), where('request', '==', 2));
+  const examined = async (q: typeof day) => {
+    const stats = (db as unknown as { _stats?: { documentsExamined: number } })._stats;
+    const before = stats?.documentsExamined ?? NaN;
     await getDocs(q);
-    const samples: number[] = [];
-    for (let r = 0; r < 25; r++) {
-      const t0 = process.hrtime.bigint();
-      await getDocs(q);
-      samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
-    samples.sort((a, b) => a - b);
-    return samples[Math.floor(samples.length / 2)];
+    return (stats?.documentsExamined ?? NaN) - before;
   };
-  const examined = async (q: typeof dayQuery) => {
-    const before = (db as unknown as { _stats?: { documentsExamined: number } })._stats?.documentsExamined ?? NaN;
-    await getDocs(q);
-    return ((db as unknown as { _stats?: { documentsExamined: number } })._stats?.documentsExamined ?? NaN) - before;
-  };
-  return { day: await time(dayQuery), guests: await time(guestQuery), examinedDay: await examined(dayQuery), examinedGuests: await examined(guestQuery) };
+  return { day, guests, examinedDay: await examined(day), examinedGuests: await examined(guests) };
+}
+
+/** Milliseconds per run of one batch of runs. */
+async function batchTime(q: Parameters<typeof getDocs>[0]): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  for (let r = 0; r < 40; r++) await getDocs(q);
+  return Number(process.hrtime.bigint() - t0) / 1e6 / 40;
 }
 
 it('the day and guest queries over 1,000 and 100,000 documents', async () => {
-  const small = await queryTimes(1000);
-  const large = await queryTimes(100000);
-  out.queries = { small, large };
+  const stores = { small: await queryStore(1000), large: await queryStore(100000) };
+  const samples = { small: { day: [] as number[], guests: [] as number[] }, large: { day: [] as number[], guests: [] as number[] } };
+  // The two sizes take turns, so the machine's noise falls on both alike; the median batch counts.
+  for (let round = 0; round < 21; round++) {
+    for (const size of round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const)) {
+      samples[size].day.push(await batchTime(stores[size].day));
+      samples[size].guests.push(await batchTime(stores[size].guests));
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const figures = (size: 'small' | 'large') => ({
+    day: median(samples[size].day.slice(1)),
+    guests: median(samples[size].guests.slice(1)),
+    examinedDay: stores[size].examinedDay,
+    examinedGuests: stores[size].examinedGuests,
+  });
+  out.queries = { small: figures('small'), large: figures('large') };
 });
 
 afterAll(() => {

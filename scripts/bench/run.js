@@ -29,7 +29,7 @@ function run(command, args, options = {}) {
 }
 
 const ratio = (a, b) => (b > 0 ? a / b : NaN);
-const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : String(n));
+const fmt = (n, digits = 2) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(digits) : String(n));
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 // ---- reads and queries (the app's code, run under jest) ----
@@ -210,7 +210,7 @@ async function main() {
   if (!skip.has('reads')) {
     console.error('measuring reads and queries…');
     const r = measureReads();
-    const per = (m) => ratio(m.documentsRead, m.cardsShown);
+    const per = (m) => (m.cardsShown > 0 ? ratio(m.documentsRead, m.cardsShown) : 'no cards');
     rows.push([
       'documents read ÷ party cards shown (Discover: seed; large)',
       `${fmt(per(r.seedDiscover))}; ${fmt(per(r.largeDiscover))}`,
