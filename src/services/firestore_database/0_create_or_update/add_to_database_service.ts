@@ -24,10 +24,8 @@ import { type VantiroParty, vantiroPartyConverter } from '../schemas/vantiro_par
 import { VantiroReview, vantiroReviewConverter } from '../schemas/vantiro_review';
 import { type VantiroUser, vantiroUserConverter } from '../schemas/vantiro_user';
 import { startUnawaited } from '../unawaited';
+import { errorText } from '../../../error_text';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function requireSignedInId(): string {
   const uid = getAuth().currentUser?.uid;
@@ -44,7 +42,7 @@ export class AddToDatabaseService {
       await setDoc(target, user, { merge: true });
       return true;
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
       return false;
     }
   }
@@ -111,7 +109,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, host, { merge: true });
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
     }
   }
 
@@ -151,7 +149,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, review, { merge: true });
     } catch (error) {
-      showSnackBar('Error adding review', messageOf(error));
+      showSnackBar('Error adding review', errorText(error));
       throw error;
     }
   }
@@ -193,7 +191,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, guest, { merge: true });
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return '';
     }
     showSnackBar('Nice!', 'Added successfully');
