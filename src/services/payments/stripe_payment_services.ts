@@ -177,6 +177,7 @@ export class StripePaymentServices {
     partyTitle: string,
     paymentMethod: PaymentMethod,
     userId: string,
+    couponCode: string | null = null,
   ): Promise<PaymentIntentResponse | null> {
     if (!customerId) return null;
     try {
@@ -193,6 +194,8 @@ export class StripePaymentServices {
         receipt_email: email,
       };
       if (paymentMethod === PaymentMethod.payPal) request['automatic_payment_methods[enabled]'] = 'true';
+      // The back end checks the amount against the party's price and this coupon.
+      if (couponCode !== null) request['metadata[couponCode]'] = couponCode;
       const answer = (await callable<unknown>(CREATE_PAYMENT_INTENT_FUNCTION)(request)).data;
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
         throw new Error('The payment service gave an answer that is not a JSON object.');
@@ -218,7 +221,7 @@ export class StripePaymentServices {
   ): Promise<boolean> {
     // Free requests never pay; no intent is made for them.
     if (paymentMethod === PaymentMethod.none) return false;
-    const intent = await this.createPaymentIntent(amount, customerId, hostId, partyRef.id, partyTitle, paymentMethod, userRef.id);
+    const intent = await this.createPaymentIntent(amount, customerId, hostId, partyRef.id, partyTitle, paymentMethod, userRef.id, couponCode);
     if (!intent) {
       showSnackBar('Error', SERVICE_UNAVAILABLE);
       return false;

@@ -102,7 +102,7 @@ export function UserReviewPageView() {
     // The request is marked reviewed only once the review is stored; the service shows a failure.
     const guest = chosen.guest.ref.withConverter(vantiroGuestConverter);
     addToDatabase
-      .addOrUpdateReview(review.comment, chosen.hostId, partyRef, review.rating)
+      .addOrUpdateReview(review.comment, chosen.hostId, partyRef, review.rating, chosen.guest.id)
       .then(
         async () => {
           // Stored: never offered again here, even if the flag below cannot be written.
