@@ -35,6 +35,7 @@ import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_fro
 import { GuestRequest, VantiroGuest } from '../firestore_database/schemas/vantiro_guest';
 import { startUnawaited } from '../firestore_database/unawaited';
 import { getCouponId, isFirstPayment } from './payment_records';
+import { errorText } from '../../error_text';
 
 export const CREATE_PAYMENT_INTENT_FUNCTION = 'createPaymentIntent';
 export const MERCHANT_NAME = 'Vantiro';
@@ -97,7 +98,7 @@ export interface PaymentIntentResponse {
 }
 
 function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 function providerMessage(error: PaymentError): string {

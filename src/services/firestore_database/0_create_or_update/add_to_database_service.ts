@@ -26,10 +26,8 @@ import { type VantiroParty, vantiroPartyConverter } from '../schemas/vantiro_par
 import { VantiroReview, vantiroReviewConverter } from '../schemas/vantiro_review';
 import { type VantiroUser, vantiroUserConverter } from '../schemas/vantiro_user';
 import { startUnawaited } from '../unawaited';
+import { errorText } from '../../../error_text';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function requireSignedInId(): string {
   const uid = getAuth().currentUser?.uid;
@@ -46,7 +44,7 @@ export class AddToDatabaseService {
       await setDoc(target, user, { merge: true });
       return true;
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
       return false;
     }
   }
@@ -117,7 +115,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, host, { merge: true });
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
     }
   }
 
@@ -164,7 +162,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, review, { merge: true });
     } catch (error) {
-      showSnackBar('Error adding review', messageOf(error));
+      showSnackBar('Error adding review', errorText(error));
       throw error;
     }
   }
@@ -215,7 +213,7 @@ export class AddToDatabaseService {
       if (guest.request === 2) this.addMembership(batch, roomId, guest.userRef?.id);
       await batch.commit();
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return '';
     }
     showSnackBar('Nice!', 'Added successfully');
