@@ -16,7 +16,8 @@ import {
 } from '../platform/auth';
 import { localCloud } from '../platform/backend';
 import { __setLocalDeviceInfo } from '../platform/device_info';
-import { addDoc, collection, doc, getDoc, getDocs, getFirestore, setDoc } from '../platform/firestore';
+import { collection, doc, getFirestore } from '../platform/firestore';
+import { addDoc, getDoc, getDocs, setDoc } from '../local_cloud/firestore';
 import { __localChannels, __resetLocalNotifications, getAndroidImplementation } from '../platform/local_notifications';
 import { LOCAL_DEVICE_ID } from '../platform/messaging';
 import { __resetPreferences, getPreferences } from '../platform/preferences';

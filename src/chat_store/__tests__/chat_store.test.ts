@@ -1,7 +1,8 @@
 import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
-import { collection, deleteDoc, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp, updateDoc } from '../../platform/firestore';
+import { collection, doc, getFirestore, Timestamp } from '../../platform/firestore';
+import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from '../../local_cloud/firestore';
 import { MessageType, Role, RoomType } from '../../chat_records/enums';
 import { freshState } from '../../services/firestore_database/test_fixtures';
 import { ChatStore } from '../chat_store';

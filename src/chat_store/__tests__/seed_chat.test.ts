@@ -6,7 +6,8 @@ import { seedLocalCloud } from '../../local_cloud/seed';
 import { SEED_VOICE_NOTE_SECONDS } from '../../local_cloud/seed/seed_chat';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { localCloud, openLocalCloud, resetLocalCloud } from '../../platform/backend';
-import { collection, doc, getDoc, getDocs, getFirestore } from '../../platform/firestore';
+import { collection, doc, getFirestore } from '../../platform/firestore';
+import { getDoc, getDocs } from '../../local_cloud/firestore';
 import { mediaAddress } from '../../views/pages/41_chat_pages/shared/media_address';
 import { ChatStore } from '../chat_store';
 

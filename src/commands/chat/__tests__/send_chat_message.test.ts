@@ -1,8 +1,8 @@
 import { localCloud } from '../../../platform/backend';
 import { __putLocalFile, __resetImagePicker, __scriptPicks } from '../../../platform/image_picker';
-import { collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../platform/firestore';
 import { __resetVideoThumbnails, __scriptThumbnails } from '../../../platform/video_thumbnails';
-import { LocalFirestore } from '../../../local_cloud/firestore';
+import { LocalFirestore, getDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { UserModel } from '../../../models/user_model';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';

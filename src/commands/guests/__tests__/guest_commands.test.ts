@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 
-import { collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc } from '../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore } from '../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { VantiroGuest } from '../../../services/firestore_database/schemas/vantiro_guest';

@@ -1,5 +1,6 @@
 import { HostModel } from '../../../models/host_model';
-import { doc, type DocumentData, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, type DocumentData, getFirestore } from '../../../platform/firestore';
+import { getDoc, setDoc } from '../../../local_cloud/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { FieldTypeError } from '../../../services/firestore_database/schemas/field_readers';

@@ -5,7 +5,8 @@ import { navigationRef, pageEntry, pushAndClear } from '../../../navigation/app_
 import { type AnyPageSpec, page } from '../../../navigation/page';
 import { analyticsRecords, __resetAnalytics } from '../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
-import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { setDoc } from '../../../local_cloud/firestore';
 import { renderInApp, settle } from '../../../test_support/harness';
 import { HomePageView } from '../../../views/pages/10_landing_page/home_page_view';
 import { addRoom } from '../../../views/pages/41_chat_pages/__fixtures__/chat_fixtures';

@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 
-import { collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';

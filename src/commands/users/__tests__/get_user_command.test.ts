@@ -1,6 +1,6 @@
-import { FirestoreError, LocalFirestore, type Query } from '../../../local_cloud/firestore';
+import { FirestoreError, LocalFirestore, type Query, setDoc } from '../../../local_cloud/firestore';
 import { UserModel, type UserFields } from '../../../models/user_model';
-import { doc, type DocumentData, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { doc, type DocumentData, getFirestore, Timestamp } from '../../../platform/firestore';
 import { __resetPreferences, getPreferences } from '../../../platform/preferences';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';

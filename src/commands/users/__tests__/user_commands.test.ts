@@ -2,7 +2,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { UserModel } from '../../../models/user_model';
 import { getAuth } from '../../../platform/auth';
-import { doc, type DocumentData, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, type DocumentData, getFirestore } from '../../../platform/firestore';
+import { getDoc, setDoc } from '../../../local_cloud/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';

@@ -2,7 +2,8 @@ import { __resetAnalytics, analyticsRecords, type AnalyticsRecord } from '../../
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../../../platform/auth';
 import { resetLocalCloud } from '../../../platform/backend';
 import * as firestorePort from '../../../platform/firestore';
-import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { setDoc } from '../../../local_cloud/firestore';
 import {
   AMPLITUDE_INSTANCE,
   Event,

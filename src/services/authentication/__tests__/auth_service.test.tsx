@@ -20,7 +20,8 @@ import {
   signInWithEmailAndPassword,
 } from '../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
-import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { doc, getFirestore, Timestamp } from '../../../platform/firestore';
+import { getDoc, setDoc } from '../../../local_cloud/firestore';
 import { FunctionsError } from '../../../platform/functions';
 import { type AccountChoice, setLocalAccountChooser } from '../../../platform/google_sign_in';
 import { LOCAL_DEVICE_ID } from '../../../platform/messaging';

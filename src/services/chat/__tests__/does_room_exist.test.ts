@@ -1,5 +1,6 @@
 import { resetLocalCloud } from '../../../platform/backend';
-import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { setDoc } from '../../../local_cloud/firestore';
 import { failNext } from '../../firestore_database/test_fixtures';
 import { doesRoomExist } from '../does_room_exist';
 

@@ -1,7 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 
 import { resetLocalCloud } from '../../../platform/backend';
-import { addDoc, collection, doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { collection, doc, getFirestore } from '../../../platform/firestore';
+import { addDoc, setDoc } from '../../../local_cloud/firestore';
 import { signOutEveryone, signUpWithEmail } from '../../firestore_database/test_fixtures';
 import { checkIfBookingAlreadyMade, guestRecordsOfSignedInUser } from '../check_booking';
 

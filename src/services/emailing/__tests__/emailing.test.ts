@@ -1,7 +1,8 @@
 import { HttpsError } from '../../../local_cloud/functions';
 import { registerLocalFunctions } from '../../../local_cloud/functions/handlers';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
-import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { setDoc } from '../../../local_cloud/firestore';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { __resetCrashReporting, crashRecords } from '../../../platform/crash_reporting';
 import { getFunctions, httpsCallable } from '../../../platform/functions';

@@ -1,7 +1,8 @@
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
 import { localCloud } from '../../../platform/backend';
 import { __setLocalDeviceInfo, type DeviceInfo } from '../../../platform/device_info';
-import { doc, getDoc, getFirestore } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { getDoc } from '../../../local_cloud/firestore';
 import { __localCropRequests, __resetImageCropper, __scriptCrops } from '../../../platform/image_cropper';
 import {
   __localPickRequests,

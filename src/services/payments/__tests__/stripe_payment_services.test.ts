@@ -5,18 +5,9 @@ import type { CardEntry, PayPalOutcome } from '../../../local_cloud/payments';
 import { __resetAnalytics, analyticsRecords } from '../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
-import {
-  collection,
-  doc,
-  DocumentReference,
-  FirestoreError,
-  getDocs,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../platform/firestore';
+import { collection, doc, DocumentReference, FirestoreError, getFirestore, Timestamp } from '../../../platform/firestore';
 import { type LocalPaymentSheets, setLocalPaymentSheets } from '../../../platform/payments';
-import { LocalFirestore, setDoc as serverSetDoc } from '../../../local_cloud/firestore';
+import { LocalFirestore, setDoc as serverSetDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';

@@ -7,7 +7,8 @@ import { registerLocalFunctions } from '../../../local_cloud/functions/handlers'
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { __resetCrashReporting, crashRecords } from '../../../platform/crash_reporting';
-import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
+import { doc, getFirestore, Timestamp } from '../../../platform/firestore';
+import { getDoc, setDoc } from '../../../local_cloud/firestore';
 import { LOCAL_DEVICE_ID } from '../../../platform/messaging';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PUSH_CLICK_ACTION, PushNotificationServices, SEND_NOTIFICATION_FAILURE } from '../push_notification_services';

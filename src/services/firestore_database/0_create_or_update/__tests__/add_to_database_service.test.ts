@@ -1,14 +1,5 @@
-import {
-  collection,
-  doc,
-  type DocumentData,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
-import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { FirestoreError, LocalFirestore, getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { VantiroGuest } from '../../schemas/vantiro_guest';
 import { VantiroHost } from '../../schemas/vantiro_host';

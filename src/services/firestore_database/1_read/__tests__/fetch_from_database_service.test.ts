@@ -1,14 +1,7 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import {
-  doc,
-  type DocumentData,
-  type DocumentReference,
-  getFirestore,
-  type QuerySnapshot,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { doc, type DocumentData, type DocumentReference, getFirestore, type QuerySnapshot, Timestamp } from '../../../../platform/firestore';
+import { setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { freshState, settleWork, signOutEveryone, signUpWithEmail } from '../../test_fixtures';
 import { FetchFromDatabaseService } from '../fetch_from_database_service';

@@ -1,17 +1,8 @@
-import { LocalFirestore, FirestoreError } from '../../../../local_cloud/firestore';
+import { LocalFirestore, FirestoreError, getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { localCloud } from '../../../../platform/backend';
 import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
 import { getAuth } from '../../../../platform/auth';
-import {
-  collection,
-  doc,
-  type DocumentData,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { deleteObject, getMetadata, getStorage, ref, uploadString } from '../../../../platform/storage';
 import { setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { getToken } from '../../../../platform/messaging';

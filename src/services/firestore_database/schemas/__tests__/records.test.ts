@@ -1,14 +1,5 @@
-import {
-  collection,
-  doc,
-  type DocumentData,
-  getDoc,
-  getDocs,
-  getFirestore,
-  GeoPoint,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore, GeoPoint, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { FieldTypeError } from '../field_readers';
 import { VantiroGuest, vantiroGuestConverter } from '../vantiro_guest';
 import { VantiroHost, vantiroHostConverter } from '../vantiro_host';

@@ -5,7 +5,8 @@ import { currentSnackBar } from '../../../../navigation/snack_bar';
 import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
 import { getAuth, signOut } from '../../../../platform/auth';
 import { localCloud } from '../../../../platform/backend';
-import { collection, doc, getDoc, getDocs, getFirestore, setDoc } from '../../../../platform/firestore';
+import { collection, doc, getFirestore } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { type AccountChoice, type GoogleAccount, setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { FetchFromDatabaseService } from '../../../../services/firestore_database/1_read/fetch_from_database_service';
 import {

@@ -4,11 +4,11 @@ import { UserModel } from '../../../../models/user_model';
 import { currentSnackBar } from '../../../../navigation/snack_bar';
 import { __resetAnalytics, analyticsRecords } from '../../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../../../../platform/auth';
-import { collection, doc, getDoc, getDocs, getFirestore } from '../../../../platform/firestore';
+import { collection, doc, getFirestore } from '../../../../platform/firestore';
 import { freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
 import { FINISH_SIGN_UP_TEXT, SignUpPageView } from '../sign_up_page_view';
-import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { FirestoreError, LocalFirestore, getDoc, getDocs } from '../../../../local_cloud/firestore';
 import { localCloud } from '../../../../platform/backend';
 
 interface Form {

@@ -10,7 +10,8 @@ import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/au
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { __setLocalDeviceInfo, type DeviceInfo } from '../../../../platform/device_info';
 import { loadEnvironment } from '../../../../platform/environment';
-import { doc, getDoc, getFirestore } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { getDoc } from '../../../../local_cloud/firestore';
 import { __localCropRequests, __resetImageCropper, __scriptCrops } from '../../../../platform/image_cropper';
 import {
   __localPickRequests,

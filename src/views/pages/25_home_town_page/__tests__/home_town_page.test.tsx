@@ -10,7 +10,8 @@ import { __resetAnalytics, analyticsRecords } from '../../../../platform/analyti
 import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/auth';
 import { resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
-import { doc, getDoc, getFirestore } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { getDoc } from '../../../../local_cloud/firestore';
 import { __resetPlaces, __setLocalPlacesFailure, type AddressComponent, PlacesError } from '../../../../platform/places';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';

@@ -4,21 +4,10 @@ import { navigationRef, pageEntry } from '../../../../navigation/app_navigator';
 import type { AnyPageSpec } from '../../../../navigation/page';
 import { analyticsRecords } from '../../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/auth';
-import {
-  addDoc,
-  collection,
-  doc,
-  type DocumentData,
-  type DocumentSnapshot,
-  GeoPoint,
-  getDoc,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { collection, doc, type DocumentData, type DocumentSnapshot, GeoPoint, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
-import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { FirestoreError, LocalFirestore, addDoc, getDoc, setDoc } from '../../../../local_cloud/firestore';
 
 export const HOST_ID = 'host-hanna';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../models/user_model';
 import { __resetAnalytics } from '../../../../platform/analytics';
-import { doc, getDoc, getFirestore, setDoc } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { getDoc, setDoc } from '../../../../local_cloud/firestore';
 import { freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {

@@ -7,17 +7,8 @@ import { page, pageName } from '../../../../navigation/page';
 import { __resetAnalytics, analyticsRecords } from '../../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
-import { FirestoreError } from '../../../../local_cloud/firestore';
-import {
-  collection,
-  doc,
-  DocumentReference,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { FirestoreError, getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
+import { collection, doc, DocumentReference, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { failCommitAfter, failNext, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';

@@ -10,7 +10,8 @@ import { page } from '../../../../navigation/page';
 import { resetLocalCloud } from '../../../../platform/backend';
 import { __setLocalDeviceInfo, type DeviceInfo } from '../../../../platform/device_info';
 import { loadEnvironment } from '../../../../platform/environment';
-import { doc, getDoc, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { doc, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc } from '../../../../local_cloud/firestore';
 import { __resetImageCropper } from '../../../../platform/image_cropper';
 import { __localPickRequests, __resetImagePicker, __scriptPicks } from '../../../../platform/image_picker';
 import {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../models/user_model';
 import { __resetAnalytics } from '../../../../platform/analytics';
-import { deleteDoc, doc, getFirestore, updateDoc } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { deleteDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';

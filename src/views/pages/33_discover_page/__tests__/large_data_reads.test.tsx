@@ -4,20 +4,8 @@ import { addDays, startOfDay, subMilliseconds } from 'date-fns';
 import { UserModel } from '../../../../models/user_model';
 import { localCloud } from '../../../../platform/backend';
 import { getAuth, signInWithCustomToken } from '../../../../platform/auth';
-import {
-  collection,
-  doc,
-  DocumentReference,
-  type DocumentSnapshot,
-  getDoc,
-  getDocs,
-  getFirestore,
-  orderBy,
-  query,
-  type QueryDocumentSnapshot,
-  Timestamp,
-  where,
-} from '../../../../platform/firestore';
+import { collection, doc, DocumentReference, type DocumentSnapshot, getFirestore, orderBy, query, type QueryDocumentSnapshot, Timestamp, where } from '../../../../platform/firestore';
+import { getDoc, getDocs } from '../../../../local_cloud/firestore';
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';

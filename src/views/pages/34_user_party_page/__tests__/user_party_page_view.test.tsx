@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __resetAnalytics } from '../../../../platform/analytics';
-import { doc, getFirestore, setDoc, updateDoc } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { setDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { freshState, signOutEveryone } from '../../../../services/firestore_database/test_fixtures';
 import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { renderInApp, settle } from '../../../../test_support/harness';

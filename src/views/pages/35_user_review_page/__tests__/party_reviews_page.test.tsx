@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { doc, type DocumentSnapshot, getDoc, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
+import { doc, type DocumentSnapshot, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, setDoc } from '../../../../local_cloud/firestore';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addParty, at, otherPerson, signedInPerson } from '../../../shared/booking/__fixtures__/booking_fixtures';

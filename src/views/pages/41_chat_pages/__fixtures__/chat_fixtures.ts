@@ -1,5 +1,6 @@
 // Shared by the chat list and conversation page tests; not used by the app.
-import { addDoc, collection, doc, type DocumentData, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
+import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { addDoc, getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 
 /** A room stored as the store writes it. */
 export async function addRoom(id: string, fields: DocumentData): Promise<void> {

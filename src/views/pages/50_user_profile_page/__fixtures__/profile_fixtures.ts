@@ -4,7 +4,8 @@ import { act } from '@testing-library/react-native';
 
 import { GetUserCommand } from '../../../../commands/users/get_user_command';
 import { currentSnackBar, dismissSnackBar } from '../../../../navigation/snack_bar';
-import { doc, type DocumentData, getDoc, getFirestore } from '../../../../platform/firestore';
+import { doc, type DocumentData, getFirestore } from '../../../../platform/firestore';
+import { getDoc } from '../../../../local_cloud/firestore';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 

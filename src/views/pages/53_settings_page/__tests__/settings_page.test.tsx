@@ -8,7 +8,8 @@ import { pageName } from '../../../../navigation/page';
 import { getAuth, signInWithEmailAndPassword } from '../../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
-import { doc, getFirestore, setDoc } from '../../../../platform/firestore';
+import { doc, getFirestore } from '../../../../platform/firestore';
+import { setDoc } from '../../../../local_cloud/firestore';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { emailValidator, SettingsPage } from '../settings_page';
 

@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HostModel } from '../../../../models/host_model';
 import { pageName } from '../../../../navigation/page';
-import { collection, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
+import { collection, doc, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';

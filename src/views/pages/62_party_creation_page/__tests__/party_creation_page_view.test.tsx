@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { push } from '../../../../navigation/app_navigator';
 import { page, pageName } from '../../../../navigation/page';
-import { LocalFirestore } from '../../../../local_cloud/firestore';
-import { collection, type DocumentData, type GeoPoint, getDocs, getFirestore, type Timestamp } from '../../../../platform/firestore';
+import { LocalFirestore, getDocs } from '../../../../local_cloud/firestore';
+import { collection, type DocumentData, type GeoPoint, getFirestore, type Timestamp } from '../../../../platform/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { PickDateService } from '../../../../services/date_picking/pick_date_service';
 import { MAX_NUMBER_RULE_MESSAGE, PRICE_RULE_MESSAGE } from '../../../../services/deserialization/party_numbers';

@@ -2,7 +2,8 @@
 import '../../../../providers/providers';
 
 import { resetLocalCloud } from '../../../../platform/backend';
-import { collection, doc, DocumentReference, GeoPoint, getDoc, getDocs, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { collection, doc, DocumentReference, GeoPoint, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs } from '../../../../local_cloud/firestore';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { groupRoomName, type NewParty, publishParty, WELCOME_MESSAGE } from '../publish_party';

@@ -6,7 +6,8 @@ import { AcceptGuestCommand } from '../../../../commands/guests/accept_guest_com
 import { registerLocalFunctions } from '../../../../local_cloud/functions/handlers';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
-import { collection, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
+import { collection, doc, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';

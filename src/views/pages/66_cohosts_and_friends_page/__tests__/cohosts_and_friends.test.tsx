@@ -5,7 +5,8 @@ import { Image } from 'react-native';
 
 import { resetLocalCloud } from '../../../../platform/backend';
 import { loadEnvironment } from '../../../../platform/environment';
-import { collection, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../../../../platform/firestore';
+import { collection, doc, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { __localSearchEvents, __resetSearch } from '../../../../platform/search';
 import { VantiroParty } from '../../../../services/firestore_database/schemas/vantiro_party';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';

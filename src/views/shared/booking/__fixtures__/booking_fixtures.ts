@@ -5,17 +5,8 @@ import { navigationRef, pageEntry } from '../../../../navigation/app_navigator';
 import type { AnyPageSpec } from '../../../../navigation/page';
 import { analyticsRecords } from '../../../../platform/analytics';
 import { getAuth } from '../../../../platform/auth';
-import {
-  collection,
-  doc,
-  type DocumentData,
-  type DocumentReference,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  Timestamp,
-} from '../../../../platform/firestore';
+import { collection, doc, type DocumentData, type DocumentReference, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { signUpWithEmail } from '../../../../services/firestore_database/test_fixtures';
 
 let accounts = 0;
