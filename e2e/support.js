@@ -575,3 +575,18 @@ async function webmClip(page) {
 }
 
 Object.assign(module.exports, { longPress, openChats, signOutThroughSettings, unreadBadge, webmClip });
+
+// ---- the access rules: writes through the app's own database port ----
+
+/** Writes through the app's database port as the signed-in person (needs `enableJourneyConsole`): { stored } or the refusal. */
+async function writeThroughAppPort(page, write) {
+  await page.waitForFunction((key) => typeof window[key] === 'object', JOURNEY_CONSOLE_KEY);
+  return page.evaluate(({ key, value }) => window[key].appDatabase.write(value), { key: JOURNEY_CONSOLE_KEY, value: write });
+}
+
+/** The group room's creator closes or opens it, written on the server side. */
+function setRoomClosed(page, roomId, closed) {
+  return journeyConsoleCall(page, 'setRoomClosed', [roomId, closed]);
+}
+
+Object.assign(module.exports, { setRoomClosed, writeThroughAppPort });

@@ -194,7 +194,9 @@ module.exports = {
     assert.equal(intent.currency, 'eur');
     assert.equal(intent.receiptEmail, GUEST.email);
     assert.equal(intent.automaticPaymentMethods, false);
+    // The applied coupon goes along, so the back end can check the amount against it.
     assert.deepEqual(intent.metadata, {
+      couponCode: 'WELCOME5',
       partyId: party.id,
       hostId: party.created_by.path.split('/')[1],
       userId: guest.uid,

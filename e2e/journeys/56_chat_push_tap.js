@@ -26,6 +26,8 @@ module.exports = {
     assert.equal(await homeTab(page, 'Chats').getAttribute('aria-selected'), 'true');
     assert.equal(await visibleLabel(page, 'Group Chats').getAttribute('aria-selected'), 'true');
     await visibleLabel(page, 'Last Weekend Jam Session').waitFor();
+    // The member's picture is a button in the browser too.
+    await page.getByRole('button', { name: 'Profile of Last Weekend Jam Session', exact: true }).filter({ visible: true }).waitFor();
 
     // The home on top takes the message in place: back from the room leads to it, then to nothing.
     await tapPushMessage(page, { room_id: jamSession });

@@ -14,11 +14,17 @@ export const JOURNEY_CONSOLE_WANTED = 'wanted';
  */
 export interface JourneyConsole {
   setHostStatus(uid: string, status: number): Promise<void>;
+  /** The group room's creator closes or opens it (written as the back end would). */
+  setRoomClosed(roomId: string, closed: boolean): Promise<void>;
   operatorsMails(): OperatorsMail[];
+  /** The app's own database port, as the signed-in person; given by the app when it installs the console. */
+  appDatabase?: unknown;
 }
 
-export function journeyConsole(cloud: LocalCloud): JourneyConsole {
+export function journeyConsole(cloud: LocalCloud, extras: Partial<JourneyConsole> = {}): JourneyConsole {
   return {
+    ...extras,
+    setRoomClosed: (roomId, closed) => updateDoc(doc(cloud.firestore, 'rooms', roomId), { 'metadata.is_closed': closed }),
     // Written as the back end writes it, past the rules that keep the app from doing so.
     setHostStatus: (uid, status) => updateDoc(doc(cloud.firestore, 'hosts', uid), { status }),
     operatorsMails: () => cloud.operatorsOutbox.list(),
@@ -29,8 +35,12 @@ export function journeyConsole(cloud: LocalCloud): JourneyConsole {
  * Puts the console under its key only when a journey asked for it before the app started, so
  * an ordinary run of the local build carries none.
  */
-export function installJourneyConsole(cloud: LocalCloud, scope: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
+export function installJourneyConsole(
+  cloud: LocalCloud,
+  scope: Record<string, unknown> = globalThis as Record<string, unknown>,
+  extras: () => Partial<JourneyConsole> = () => ({}),
+): boolean {
   if (scope[JOURNEY_CONSOLE_KEY] !== JOURNEY_CONSOLE_WANTED) return false;
-  scope[JOURNEY_CONSOLE_KEY] = journeyConsole(cloud);
+  scope[JOURNEY_CONSOLE_KEY] = journeyConsole(cloud, extras());
   return true;
 }

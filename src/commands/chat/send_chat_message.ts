@@ -13,6 +13,7 @@ import { USER_CHATS_SCREEN, PRIVATE_MEDIA_CHANNEL } from '../../services/push_no
 import { BaseCommand } from '../base_command';
 import { DataPersistence } from '../data_persistence/data_persistence';
 import { MultipleNotificationsCommand, SingleNotificationsCommand } from '../users/get_user_token';
+import { errorText } from '../../error_text';
 
 export const SEND_ERROR_TITLE = 'Error';
 export const FILTERED_TEXT = 'Something is wrong with the message you are trying to send.';
@@ -57,9 +58,6 @@ export function readBy(participants: Participants, senderId: string): Record<str
   return map;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 class Refused extends Error {}
 
@@ -189,7 +187,7 @@ export class SendChatMessageCommand extends BaseCommand {
       this.push(conversation, kind, roomId, receivers, text, prepared.pushImage);
       return true;
     } catch (error) {
-      showSnackBar(SEND_ERROR_TITLE, messageOf(error));
+      showSnackBar(SEND_ERROR_TITLE, errorText(error));
       return false;
     } finally {
       if (busy) onBusy?.(false);

@@ -64,7 +64,7 @@ const isBlocked = (room: MapValue | undefined) => metadataOf(room).is_blocked_co
 
 // Keys of the chat store's new rooms.
 const ROOM_KEYS = ['createdAt', 'imageUrl', 'metadata', 'name', 'type', 'updatedAt', 'userIds', 'userRoles'];
-const MEMBER_ROOM_KEYS = ['read_by', 'last_message', 'last_sent_first_name', 'last_sent_id', 'last_updated'];
+const MEMBER_ROOM_KEYS = ['read_by', 'last_message', 'last_message_sent_by', 'last_sent_first_name', 'last_sent_id', 'last_updated'];
 const GROUP_FIXED_KEYS = ['created_by', 'party_id', 'party_start_date', 'party_end_date'];
 
 function directRoomCreate(c: RuleContext): boolean {

@@ -84,40 +84,54 @@ export class GuardedFirestore {
     }
   }
 
-  private async commit(store: LocalFirestore, mutations: Mutation[]): Promise<void> {
-    this.checkCommit(store, mutations);
-    await store._commit(mutations);
+  /** Runs `check`, then the store's own call, with no extra turn of the event loop: timing stays the store's. */
+  private judged<R>(check: () => void, run: () => Promise<R>): Promise<R> {
+    try {
+      check();
+      return run();
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    if (reference instanceof DocumentReference) this.checkGet(reference);
-    return api.getDoc(reference);
+  private commit(store: LocalFirestore, mutations: Mutation[]): Promise<void> {
+    return this.judged(() => this.checkCommit(store, mutations), () => store._commit(mutations));
   }
 
-  async getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
-    if (q instanceof Query) this.checkList(q);
-    return api.getDocs(q);
+  getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    return this.judged(() => reference instanceof DocumentReference && this.checkGet(reference), () => api.getDoc(reference));
   }
 
-  async getCountFromServer<T>(q: Query<T>): Promise<AggregateQuerySnapshot<T>> {
-    if (q instanceof Query) this.checkList(q);
-    return api.getCountFromServer(q);
+  getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
+    return this.judged(() => q instanceof Query && this.checkList(q), () => api.getDocs(q));
   }
 
-  async setDoc<T>(reference: DocumentReference<T>, data: PartialWithFieldValue<T>, options?: SetOptions): Promise<void> {
+  getCountFromServer<T>(q: Query<T>): Promise<AggregateQuerySnapshot<T>> {
+    return this.judged(() => q instanceof Query && this.checkList(q), () => api.getCountFromServer(q));
+  }
+
+  setDoc<T>(reference: DocumentReference<T>, data: PartialWithFieldValue<T>, options?: SetOptions): Promise<void> {
     if (!(reference instanceof DocumentReference)) return api.setDoc(reference, data as never);
-    const mutation = api.setMutation('setDoc', reference, data, options);
-    await this.commit(this.storeOf(reference.firestore), [mutation]);
+    return this.judged(
+      () => undefined,
+      () => this.commit(this.storeOf(reference.firestore), [api.setMutation('setDoc', reference, data, options)]),
+    );
   }
 
-  async updateDoc<T>(reference: DocumentReference<T>, ...args: UpdateArgs): Promise<void> {
+  updateDoc<T>(reference: DocumentReference<T>, ...args: UpdateArgs): Promise<void> {
     if (!(reference instanceof DocumentReference)) return api.updateDoc(reference, ...args);
-    await this.commit(this.storeOf(reference.firestore), [parseUpdateMutation('updateDoc', reference, args)]);
+    return this.judged(
+      () => undefined,
+      () => this.commit(this.storeOf(reference.firestore), [parseUpdateMutation('updateDoc', reference, args)]),
+    );
   }
 
-  async deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
+  deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
     if (!(reference instanceof DocumentReference)) return api.deleteDoc(reference);
-    await this.commit(this.storeOf(reference.firestore), [{ kind: 'delete', path: reference.path }]);
+    return this.judged(
+      () => undefined,
+      () => this.commit(this.storeOf(reference.firestore), [{ kind: 'delete', path: reference.path }]),
+    );
   }
 
   async addDoc<T>(reference: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>> {

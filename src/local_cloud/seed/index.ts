@@ -5,6 +5,7 @@ import { collection, doc, GeoPoint, setDoc, Timestamp } from '../firestore';
 import { seedChat } from './seed_chat';
 import { SEED_PASSWORD_HASHES } from './seed_password_hashes';
 import { seedHosting } from './seed_hosting';
+import { seedMemberships } from './seed_memberships';
 import { seedProfiles } from './seed_profiles';
 import { seedAccounts, seedCoupons, seedGuests, seedHosts, seedParties, seedReviews } from './seed_data';
 
@@ -67,8 +68,11 @@ async function seedAll(cloud: LocalCloud, today: Date): Promise<void> {
     return reference;
   };
 
+  // A review is kept under the id of its author's accepted record for the party, where there is one.
+  const attendance = new Map<string, string>();
   for (const guest of seedGuests) {
     const reference = doc(collection(db, 'guests'));
+    if (guest.request === 2) attendance.set(`${guest.account}/${guest.party}`, reference.id);
     await setDoc(reference, {
       user_ref: userRef(guest.account),
       party_ref: partyRef(guest.party),
@@ -79,7 +83,9 @@ async function seedAll(cloud: LocalCloud, today: Date): Promise<void> {
   }
 
   for (const review of seedReviews) {
-    const reference = doc(collection(db, 'hosts', uidOf(review.host), 'reviews'));
+    const reviews = collection(db, 'hosts', uidOf(review.host), 'reviews');
+    const attended = attendance.get(`${review.by}/${review.party}`);
+    const reference = attended ? doc(reviews, attended) : doc(reviews);
     await setDoc(reference, {
       comment: review.comment,
       rating: review.rating,
@@ -97,4 +103,5 @@ async function seedAll(cloud: LocalCloud, today: Date): Promise<void> {
   await seedHosting(cloud, uidOf('host'), today);
   await seedProfiles(cloud, today);
   await seedChat(cloud, today);
+  await seedMemberships(cloud);
 }

@@ -6,7 +6,11 @@ import { defaultLocalPersistence } from '../local_persistence';
 
 export function createLocalCloud(persistence: PersistenceDriver | null, auth: LocalAuthOptions | undefined): LocalCloud {
   const cloud = new LocalCloud({ persistence: persistence ?? defaultLocalPersistence(), auth });
-  installJourneyConsole(cloud);
+  // Only a journey that asked for the console gets the port's writes; they go through the rules.
+  installJourneyConsole(cloud, undefined, () => ({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    appDatabase: { write: (require('../firestore/journey_writes') as typeof import('../firestore/journey_writes')).writeThroughPort },
+  }));
   return cloud;
 }
 

@@ -9,6 +9,7 @@ import {
   PlacesError,
   type PlacesErrorCode,
 } from './types';
+import { errorText } from '../../error_text';
 
 export const PLACES_BASE_URL = 'https://places.googleapis.com/v1';
 
@@ -124,7 +125,7 @@ export class CloudPlacesClient implements PlacesClient {
         headers: { ...this.headers, ...init.headers, 'X-Goog-Api-Key': this.apiKey },
       });
     } catch (error) {
-      throw new PlacesError('unavailable', `The places service could not be reached: ${error instanceof Error ? error.message : String(error)}`);
+      throw new PlacesError('unavailable', `The places service could not be reached: ${errorText(error)}`);
     }
     let body: unknown = null;
     let readable = true;

@@ -1,5 +1,6 @@
 import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import type { LocalStorage } from './local';
+import { localCaller, localRulesEnforced } from '../local_rules';
 import type {
   FullMetadata,
   Storage,
@@ -48,7 +49,12 @@ let chosen: StorageAdapter | null = null;
 
 function adapter(): StorageAdapter {
   if (!chosen) chosen = backendKind() === 'local'
-        ? localAdapters().createLocalStorageAdapter(currentLocalStorage)
+        ? localAdapters().createLocalStorageAdapter(currentLocalStorage, {
+            caller: localCaller,
+            enforced: localRulesEnforced,
+            // The storage rules read the database as the server sees it.
+            readDocument: (path) => localCloud().firestore._fieldsOf(path),
+          })
         : cloudAdapters().firebaseStorageAdapter;
   return chosen;
 }

@@ -6,6 +6,8 @@ import {
   type StoredMetadata,
   utf8Encode,
 } from '../../local_cloud/storage';
+import type { MapValue } from '../../local_cloud/firestore/values';
+import { storageAllows, type Caller, type StorageMethod } from '../../local_cloud/rules';
 import { StorageError } from './errors';
 import type {
   FullMetadata,
@@ -127,8 +129,29 @@ function fullMetadata(ref: LocalStorageRef, stored: StoredMetadata): FullMetadat
   return { ...stored, ref };
 }
 
-async function put(ref: StorageReference, source: { bytes: Uint8Array; type?: string }, metadata: UploadMetadata = {}) {
+/** Whether the access rules let the caller do `method` on the object at `path`. */
+type StorageJudge = (method: StorageMethod, path: string, contentType: string | null) => boolean;
+
+export interface LocalStorageRules {
+  caller: () => Caller | null;
+  enforced: () => boolean;
+  readDocument: (path: string) => MapValue | undefined;
+}
+
+function judged(judge: StorageJudge | undefined, method: StorageMethod, path: string, contentType: string | null = null): void {
+  if (judge && !judge(method, path, contentType)) {
+    fail('storage/unauthorized', `User does not have permission to access '${path}'.`);
+  }
+}
+
+async function put(
+  ref: StorageReference,
+  source: { bytes: Uint8Array; type?: string },
+  metadata: UploadMetadata = {},
+  judge?: StorageJudge,
+) {
   const local = asRef(ref);
+  judged(judge, 'write', local.fullPath, metadata.contentType ?? source.type ?? null);
   return guarded(async (): Promise<UploadResult> => {
     const stored = local.storage.server.put(local.fullPath, source.bytes, {
       ...metadata,
@@ -140,7 +163,11 @@ async function put(ref: StorageReference, source: { bytes: Uint8Array; type?: st
 }
 
 /** The adapter over the LocalStorage that `current` gives (it follows a reset of the local cloud). */
-export function createLocalStorageAdapter(current: () => LocalStorage): StorageAdapter {
+export function createLocalStorageAdapter(current: () => LocalStorage, rules?: LocalStorageRules): StorageAdapter {
+  const judge: StorageJudge | undefined = rules
+    ? (method, path, contentType) =>
+        !rules.enforced() || storageAllows({ caller: rules.caller(), method, path, contentType, get: rules.readDocument })
+    : undefined;
   return {
     getStorage: current,
     ref(storageOrRef, path) {
@@ -161,17 +188,26 @@ export function createLocalStorageAdapter(current: () => LocalStorage): StorageA
       return new LocalStorageRef(storageOrRef, normalizePath(target));
     },
     async uploadBytes(ref, data, metadata) {
-      return put(ref, await toBytes(data), metadata);
+      return put(ref, await toBytes(data), metadata, judge);
     },
     async uploadString(ref, value, format = 'raw', metadata) {
-      return put(ref, decodeString(value, format), metadata);
+      return put(ref, decodeString(value, format), metadata, judge);
     },
-    getDownloadURL: (ref) => guarded(() => asRef(ref).storage.server.getDownloadURL(asRef(ref).fullPath)),
+    getDownloadURL: (ref) =>
+      guarded(() => {
+        judged(judge, 'read', asRef(ref).fullPath);
+        return asRef(ref).storage.server.getDownloadURL(asRef(ref).fullPath);
+      }),
     deleteObject: (ref) =>
       guarded(async () => {
+        judged(judge, 'delete', asRef(ref).fullPath);
         asRef(ref).storage.server.delete(asRef(ref).fullPath);
         await asRef(ref).storage.server.saved();
       }),
-    getMetadata: (ref) => guarded(() => fullMetadata(asRef(ref), asRef(ref).storage.server.getMetadata(asRef(ref).fullPath))),
+    getMetadata: (ref) =>
+      guarded(() => {
+        judged(judge, 'read', asRef(ref).fullPath);
+        return fullMetadata(asRef(ref), asRef(ref).storage.server.getMetadata(asRef(ref).fullPath));
+      }),
   };
 }

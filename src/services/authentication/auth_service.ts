@@ -18,6 +18,7 @@ import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page
 import { signedInHomePage } from '../../views/pages/home_pages';
 import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_from_database_service';
 import { PushNotificationServices } from '../push_notifications/push_notification_services';
+import { errorText } from '../../error_text';
 
 /** What a social sign-in tells its caller; all null means nobody was signed in. */
 export interface SocialSignInResult {
@@ -32,9 +33,6 @@ function noSignIn(): SocialSignInResult {
   return { isNewUser: null, firstName: null, lastName: null };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Starts work that nobody waits for; its failure is an uncaught one. */
 function startUnawaited(work: () => Promise<void> | void): void {
@@ -73,7 +71,7 @@ export class AuthService {
     try {
       await createUserWithEmailAndPassword(getAuth(), email, password);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return false;
     }
     showSnackBar('Success', 'Account created successfully!');
@@ -84,7 +82,7 @@ export class AuthService {
     try {
       await signInWithEmailAndPassword(getAuth(), email, password);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return false;
     }
     const { FetchAndSaveUserToken, GetUserCommand, GetHostCommand } = signInCommands();
@@ -112,7 +110,7 @@ export class AuthService {
     try {
       await signOut(auth);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return false;
     }
     // Otherwise Google hands the same account back at the next sign-in, with no chance to pick another.

@@ -57,6 +57,24 @@ export function failNext(step: StoreStep, times = 1, message = 'The service is c
   return spy;
 }
 
+/**
+ * Lets the store's next `passing` commits through and fails the one after with this error, for a
+ * routine whose later write fails after an earlier one landed.
+ */
+export function failCommitAfter(passing: number, error: FirestoreError): jest.SpyInstance {
+  const realCommit = LocalFirestore.prototype._commit;
+  const spy = jest.spyOn(LocalFirestore.prototype, '_commit');
+  for (let i = 0; i < passing; i += 1) {
+    spy.mockImplementationOnce(function (this: LocalFirestore, ...args: Parameters<LocalFirestore['_commit']>) {
+      return realCommit.apply(this, args);
+    });
+  }
+  spy.mockImplementationOnce(() => {
+    throw error;
+  });
+  return spy;
+}
+
 /** Collects what reaches the crash reporter as uncaught. */
 export function uncaughtErrors(): unknown[] {
   const errors: unknown[] = [];

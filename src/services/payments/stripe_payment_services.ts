@@ -35,6 +35,7 @@ import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_fro
 import { GuestRequest, VantiroGuest } from '../firestore_database/schemas/vantiro_guest';
 import { startUnawaited } from '../firestore_database/unawaited';
 import { getCouponId, isFirstPayment } from './payment_records';
+import { errorText } from '../../error_text';
 
 export const CREATE_PAYMENT_INTENT_FUNCTION = 'createPaymentIntent';
 export const MERCHANT_NAME = 'Vantiro';
@@ -97,7 +98,7 @@ export interface PaymentIntentResponse {
 }
 
 function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 function providerMessage(error: PaymentError): string {
@@ -176,6 +177,7 @@ export class StripePaymentServices {
     partyTitle: string,
     paymentMethod: PaymentMethod,
     userId: string,
+    couponCode: string | null = null,
   ): Promise<PaymentIntentResponse | null> {
     if (!customerId) return null;
     try {
@@ -192,6 +194,8 @@ export class StripePaymentServices {
         receipt_email: email,
       };
       if (paymentMethod === PaymentMethod.payPal) request['automatic_payment_methods[enabled]'] = 'true';
+      // The back end checks the amount against the party's price and this coupon.
+      if (couponCode !== null) request['metadata[couponCode]'] = couponCode;
       const answer = (await callable<unknown>(CREATE_PAYMENT_INTENT_FUNCTION)(request)).data;
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
         throw new Error('The payment service gave an answer that is not a JSON object.');
@@ -217,7 +221,7 @@ export class StripePaymentServices {
   ): Promise<boolean> {
     // Free requests never pay; no intent is made for them.
     if (paymentMethod === PaymentMethod.none) return false;
-    const intent = await this.createPaymentIntent(amount, customerId, hostId, partyRef.id, partyTitle, paymentMethod, userRef.id);
+    const intent = await this.createPaymentIntent(amount, customerId, hostId, partyRef.id, partyTitle, paymentMethod, userRef.id, couponCode);
     if (!intent) {
       showSnackBar('Error', SERVICE_UNAVAILABLE);
       return false;

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../../navigation/app_navigator';
 import { showSnackBar } from '../../navigation/snack_bar';
+import { errorText } from '../../error_text';
 
 const BAR_HEIGHT = 56;
 
@@ -100,7 +101,7 @@ export function VantiroAppBarForGroupChat({ title, showMenu, isClosed: isClosedG
       setIsClosed(nowClosed);
       showSnackBar('Info', nowClosed ? 'Chat is closed. Only you can send messages.' : 'Chat is now open for everyone');
     } catch (error) {
-      showSnackBar('Error', error instanceof Error ? error.message : String(error));
+      showSnackBar('Error', errorText(error));
     } finally {
       setBusy(false);
     }

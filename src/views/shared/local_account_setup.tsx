@@ -8,6 +8,7 @@ import { showSnackBar } from '../../navigation/snack_bar';
 import { finishLocalAccountSetup, setLocalAccountSetupScreen } from '../../platform/url_launcher';
 import { vantiroAppBarPrimarySecondary } from './app_bars';
 import { VantiroButton } from './ui_kit';
+import { errorText } from '../../error_text';
 
 export const ACCOUNT_SETUP_TEXTS = {
   title: 'Payout account set-up',
@@ -28,7 +29,7 @@ export function LocalAccountSetupPage({ url }: { url: string }) {
       await finishLocalAccountSetup(url);
       back();
     } catch (error) {
-      showSnackBar('Error', error instanceof Error ? error.message : String(error));
+      showSnackBar('Error', errorText(error));
     } finally {
       running.current = false;
       setBusy(false);

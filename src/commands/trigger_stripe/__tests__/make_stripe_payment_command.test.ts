@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, getAuth } from '../../../platform/auth'
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { doc, getFirestore } from '../../../platform/firestore';
 import { setLocalPaymentSheets } from '../../../platform/payments';
+import { setDoc as serverSetDoc } from '../../../local_cloud/firestore';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../../services/analytics/event_logger';
 import { StripePaymentServices } from '../../../services/payments/stripe_payment_services';
@@ -43,6 +44,8 @@ describe('MakeStripePaymentCommand', () => {
       googlePaySheet: async () => null,
     });
     const db = getFirestore();
+    // The back end takes only what the party costs: 12.99 € and its fee.
+    await serverSetDoc(doc(localCloud().firestore, 'party', 'party-1'), { price: 12.99, created_by: doc(db, 'users', 'host-1') });
     const paid = await new MakeStripePaymentCommand().run(
       1493.85,
       { mounted: false },

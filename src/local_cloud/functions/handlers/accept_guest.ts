@@ -4,6 +4,9 @@ import { HttpsError } from '../https_error';
 import { onlyKeys, requireDocumentId, requireObject, requireSignedIn } from './caller';
 import { isHostOrCohost } from './party_relations';
 
+const isDocumentId = (id: unknown): id is string =>
+  typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
+
 export const PARTY_FULL_MESSAGE = 'This party is full.';
 
 export interface AcceptGuestResult {
@@ -42,6 +45,12 @@ export function acceptGuest(deps: { firestore: LocalFirestore }): CallableHandle
       }
       if (count >= maxNumber) return { accepted: false };
       transaction.update(guestRef, { request: 2 });
+      // The group room's membership entry, which the access rules read, comes with the acceptance.
+      const roomId: unknown = party.data().room_id;
+      const guestUser = guestData?.user_ref;
+      if (typeof roomId === 'string' && isDocumentId(roomId) && guestUser instanceof DocumentReference) {
+        transaction.set(doc(db, 'rooms', roomId, 'members', guestUser.id), { uid: guestUser.id });
+      }
       return { accepted: true };
     });
   };

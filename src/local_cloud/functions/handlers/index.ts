@@ -47,7 +47,7 @@ export function registerLocalFunctions(cloud: LocalFunctionsCloud): RegisteredLo
     getCustomerId: getCustomerId({ auth: cloud.auth, payments }),
     getConnectedAccountId: getConnectedAccountId({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     getAccountLinkURL: getAccountLinkURL({ auth: cloud.auth, payments, firestore: cloud.firestore }),
-    createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments }),
+    createPaymentIntent: createPaymentIntent({ auth: cloud.auth, payments, firestore: cloud.firestore }),
     acceptGuest: acceptGuest({ firestore: cloud.firestore }),
     syncEmailVerification: syncEmailVerification({ auth: cloud.auth, firestore: cloud.firestore }),
   };

@@ -15,8 +15,10 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
+  type WriteBatch,
 } from '../../../platform/firestore';
-import { documentIdOf } from '../document_ids';
+import { documentIdOf, isDocumentId } from '../document_ids';
 import { readStringList } from '../schemas/field_readers';
 import { VantiroGuest, vantiroGuestConverter } from '../schemas/vantiro_guest';
 import { type VantiroHost, vantiroHostConverter } from '../schemas/vantiro_host';
@@ -24,10 +26,8 @@ import { type VantiroParty, vantiroPartyConverter } from '../schemas/vantiro_par
 import { VantiroReview, vantiroReviewConverter } from '../schemas/vantiro_review';
 import { type VantiroUser, vantiroUserConverter } from '../schemas/vantiro_user';
 import { startUnawaited } from '../unawaited';
+import { errorText } from '../../../error_text';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function requireSignedInId(): string {
   const uid = getAuth().currentUser?.uid;
@@ -44,7 +44,7 @@ export class AddToDatabaseService {
       await setDoc(target, user, { merge: true });
       return true;
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
       return false;
     }
   }
@@ -78,7 +78,8 @@ export class AddToDatabaseService {
       showSnackBar('Oops', 'Already added.');
       return '';
     }
-    return this.writeGuestAndTell(guest);
+    const party = guest.partyRef ? await getDoc(guest.partyRef) : null;
+    return this.writeGuestAndTell(guest, party?.get('room_id'));
   }
 
   /** Adds a co-host to an existing party and gives them an accepted guest record. */
@@ -98,11 +99,14 @@ export class AddToDatabaseService {
     const existing = await this.guestRecordsOf(guest);
     if (existing.length > 0) {
       // A co-host is among the accepted guests, whatever their earlier request said.
-      await Promise.all(existing.map((record) => updateDoc(record, { request: 2 })));
+      const batch = writeBatch(db);
+      existing.forEach((record) => batch.update(record, { request: 2 }));
+      this.addMembership(batch, snapshot.get('room_id'), userId);
+      await batch.commit();
       showSnackBar('Nice!', 'Added successfully');
       return;
     }
-    await this.writeGuestAndTell(guest);
+    await this.writeGuestAndTell(guest, snapshot.get('room_id'));
   }
 
   /** Merges a host registration into the signed-in user's host record. */
@@ -111,7 +115,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, host, { merge: true });
     } catch (error) {
-      showSnackBar('Problems', messageOf(error));
+      showSnackBar('Problems', errorText(error));
     }
   }
 
@@ -133,13 +137,20 @@ export class AddToDatabaseService {
   /**
    * Stores a review of the host by the signed-in user. Resolves once it is stored; a failure
    * shows "Error adding review" and rejects, so the caller does not mark the guest record reviewed.
+   * The review is kept under the id of the reviewer's accepted guest record: one review per
+   * attendance, and the access rules find the attendance from the review's id.
    */
-  async addOrUpdateReview(comment: string, hostUserId: string, partyRef: DocumentReference, rating: number): Promise<void> {
+  async addOrUpdateReview(
+    comment: string,
+    hostUserId: string,
+    partyRef: DocumentReference,
+    rating: number,
+    guestRecordId: string,
+  ): Promise<void> {
     const db = getFirestore();
     const reviewer = doc(db, 'users', requireSignedInId());
-    const target = doc(collection(db, 'hosts', documentIdOf(hostUserId, 'The host id'), 'reviews')).withConverter(
-      vantiroReviewConverter,
-    );
+    const reviews = collection(db, 'hosts', documentIdOf(hostUserId, 'The host id'), 'reviews');
+    const target = doc(reviews, documentIdOf(guestRecordId, 'The guest record id')).withConverter(vantiroReviewConverter);
     const review = new VantiroReview({
       comment,
       rating,
@@ -151,7 +162,7 @@ export class AddToDatabaseService {
     try {
       await setDoc(target, review, { merge: true });
     } catch (error) {
-      showSnackBar('Error adding review', messageOf(error));
+      showSnackBar('Error adding review', errorText(error));
       throw error;
     }
   }
@@ -188,12 +199,21 @@ export class AddToDatabaseService {
     return doc(collection(getFirestore(), 'guests')).withConverter(vantiroGuestConverter);
   }
 
-  private async writeGuestAndTell(guest: VantiroGuest): Promise<string> {
+  /** The membership entry of an accepted guest in the party's group room, which the access rules read. */
+  private addMembership(batch: WriteBatch, roomId: unknown, userId: string | null | undefined): void {
+    if (!isDocumentId(roomId) || !isDocumentId(userId)) return;
+    batch.set(doc(getFirestore(), 'rooms', roomId, 'members', userId), { uid: userId });
+  }
+
+  private async writeGuestAndTell(guest: VantiroGuest, roomId: unknown): Promise<string> {
     const target = this.newGuestRef();
     try {
-      await setDoc(target, guest, { merge: true });
+      const batch = writeBatch(getFirestore());
+      batch.set(target, guest, { merge: true });
+      if (guest.request === 2) this.addMembership(batch, roomId, guest.userRef?.id);
+      await batch.commit();
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return '';
     }
     showSnackBar('Nice!', 'Added successfully');

@@ -16,7 +16,7 @@ import {
   Timestamp,
 } from '../../../platform/firestore';
 import { type LocalPaymentSheets, setLocalPaymentSheets } from '../../../platform/payments';
-import { LocalFirestore } from '../../../local_cloud/firestore';
+import { LocalFirestore, setDoc as serverSetDoc } from '../../../local_cloud/firestore';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';
@@ -71,6 +71,11 @@ beforeEach(async () => {
   userRef = doc(db(), 'users', guestUid);
   service = new StripePaymentServices();
   customerId = await service.getCustomerId('Gabriel Guest');
+  // The back end checks every amount against the party: 12.99 € and its fee are 1494 cents.
+  const host = doc(localCloud().firestore, 'users', 'host-1');
+  for (const [pid, price] of [['party-1', 12.99], ['party-2', 12.99], ['cheap', 0.1]] as const) {
+    await serverSetDoc(doc(localCloud().firestore, 'party', pid), { price, created_by: host });
+  }
 });
 
 afterEach(() => {
@@ -156,7 +161,7 @@ describe('the payment-intent request', () => {
   });
 
   it('shows the provider’s own refusal and attempts no confirmation', async () => {
-    expect(await pay(PaymentMethod.creditCard, { amount: '10' })).toBe(false);
+    expect(await pay(PaymentMethod.creditCard, { amount: '10', pid: 'cheap' })).toBe(false);
     expect(shownSnackBars()).toEqual([['Error', 'Amount must be at least €0.50 eur']]);
     expect(person.opened).toEqual([]);
   });
@@ -259,13 +264,13 @@ describe('the completion', () => {
   it('redeems an applied coupon and notes it on the payment', async () => {
     await setDoc(doc(db(), 'coupons', 'welcome5'), { id: 'welcome5', code: 'WELCOME5', name: 'welcome five', valid: true, amount: 5 });
     person.card = PAYING_CARD;
-    expect(await pay(PaymentMethod.creditCard, { amount: '1800', coupon: 'WELCOME5' })).toBe(true);
+    expect(await pay(PaymentMethod.creditCard, { amount: '994', coupon: 'WELCOME5' })).toBe(true);
     await settleWork();
     expect(await stored('coupons/welcome5/redemption')).toEqual([
       { id: guestUid, data: { user_ref: `ref:users/${guestUid}`, redemption_time: 'timestamp' } },
     ]);
     expect((await stored('payments'))[0].data).toEqual(
-      expect.objectContaining({ amount_paid: 18, is_coupon_applied: true, coupon_amount: 5, coupon_code: 'WELCOME5' }),
+      expect.objectContaining({ amount_paid: 9.94, is_coupon_applied: true, coupon_amount: 5, coupon_code: 'WELCOME5' }),
     );
   });
 

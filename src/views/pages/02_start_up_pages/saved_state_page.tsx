@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { discardLocalSavedState, localSavedCopy } from '../../../platform/backend';
 import { offerSavedCopy } from '../../../platform/saved_copy';
 import { startUpStyles as styles } from './start_up_styles';
+import { errorText } from '../../../error_text';
 
 export const SAVED_STATE_TITLE = 'The saved data cannot be opened';
 export const SAVED_STATE_REASONS = {
@@ -45,7 +46,7 @@ export function SavedStatePage({
       await offerSavedCopy(await localSavedCopy(), copyName());
       setProblem(null);
     } catch (error) {
-      setProblem(`${COPY_FAILED} ${error instanceof Error ? error.message : String(error)}`);
+      setProblem(`${COPY_FAILED} ${errorText(error)}`);
     } finally {
       setOffered(true);
       setBusy(false);
@@ -57,7 +58,7 @@ export function SavedStatePage({
     try {
       await discardLocalSavedState();
     } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
+      setProblem(errorText(error));
       setBusy(false);
       return;
     }

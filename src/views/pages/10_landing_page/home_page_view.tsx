@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
 import { GetUserCommand } from '../../../commands/users/get_user_command';
+import { syncEmailVerification } from '../../../commands/users/sync_email_verification';
 import { FetchAndSaveUserToken } from '../../../commands/users/get_user_token';
 import { reportUncaughtError } from '../../../error_hooks';
 import { UserModel } from '../../../models/user_model';
@@ -112,17 +113,20 @@ export function HomePageView() {
     const user = getAuth().currentUser;
     const uid = user?.uid ?? null;
     const email = user?.email ?? null;
-    new AddOrUpdateUserCommand().run(
-      new VantiroUser({
-        email,
-        uid,
-        createdTime: Timestamp.now(),
-        isHost: false,
-        firstName: result.firstName,
-        lastName: result.lastName,
-        // The account's own state: a Google address the provider has not verified stays unverified.
-        isEmailVerified: user?.emailVerified ?? false,
-      }),
+    // The back end stores whether the address is verified, from the account's own state.
+    startUnawaited(
+      new AddOrUpdateUserCommand()
+        .saved(
+          new VantiroUser({
+            email,
+            uid,
+            createdTime: Timestamp.now(),
+            isHost: false,
+            firstName: result.firstName,
+            lastName: result.lastName,
+          }),
+        )
+        .then((stored) => (stored ? syncEmailVerification() : undefined)),
     );
     const userModel = mainContext().read(UserModel);
     userModel.uid = uid;

@@ -7,6 +7,7 @@ import { getAuth, sendPasswordResetEmail } from '../../../platform/auth';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { useForm, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
 import { WithIcon } from './login_fields';
+import { errorText } from '../../../error_text';
 
 /** Sends a password-reset mail to the typed address; the page stays open either way. */
 export function ForgotPasswordPageView() {
@@ -18,7 +19,7 @@ export function ForgotPasswordPageView() {
     try {
       await sendPasswordResetEmail(getAuth(), email);
     } catch (error) {
-      showSnackBar('Failed', error instanceof Error ? error.message : String(error));
+      showSnackBar('Failed', errorText(error));
       return;
     }
     showSnackBar('Success', 'Password reset email sent! Check your mailbox for link');

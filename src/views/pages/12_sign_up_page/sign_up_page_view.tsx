@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
 import { FetchAndSaveUserToken } from '../../../commands/users/get_user_token';
 import { SignUpCommand } from '../../../commands/users/sign_up_command';
+import { syncEmailVerification } from '../../../commands/users/sync_email_verification';
 import { reportUncaughtError } from '../../../error_hooks';
 import { UserModel } from '../../../models/user_model';
 import { pushAndClear } from '../../../navigation/app_navigator';
@@ -103,7 +104,6 @@ export function SignUpPageView({ finishRecord = false }: { finishRecord?: boolea
         isHost: false,
         firstName,
         lastName,
-        isEmailVerified: false,
       }),
     );
 
@@ -126,6 +126,7 @@ export function SignUpPageView({ finishRecord = false }: { finishRecord?: boolea
       }
       return;
     }
+    await syncEmailVerification();
     pushAndClear(page(MusicGenrePage, {}));
   };
 

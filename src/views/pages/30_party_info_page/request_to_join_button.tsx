@@ -16,6 +16,7 @@ import { AlertScreen, type AlertScreenProps } from '../00_alert_screen/alert_scr
 import { bookingPrice, OrderReviewPageView } from '../31_order_review_page/order_review_page';
 import { BirthdayProfileAlertPage } from '../32_profile_alert_page/birthday_profile_alert_page';
 import { PARTY_INFO_TEXTS } from './party_info_texts';
+import { errorText } from '../../../error_text';
 
 export const BOOKING_ALERT_COLOR = argb(0xffee8b60);
 
@@ -55,7 +56,7 @@ function openOutcome(outcome: BookingCheckOutcome, party: DocumentSnapshot): voi
         bookingPrice(party);
       } catch (error) {
         // A price of the wrong type or none at all: no order to review.
-        showSnackBar('Error', error instanceof Error ? error.message : String(error));
+        showSnackBar('Error', errorText(error));
         reportUncaughtError(error);
         return;
       }

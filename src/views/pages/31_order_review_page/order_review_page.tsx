@@ -26,6 +26,7 @@ import { argb, VantiroColors } from '../../shared/themes';
 import { showConfirmationDialog, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
 import { AlertScreen } from '../00_alert_screen/alert_screen';
 import { UserHomePage } from '../30_user_home_page/user_home_page';
+import { errorText } from '../../../error_text';
 
 export { getCouponId, isFirstPayment } from '../../../services/payments/payment_records';
 
@@ -81,7 +82,7 @@ export function amountCharged(price: number, fee: number, discount: number, isCo
 }
 
 function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 export interface OrderReviewPageViewProps {

@@ -28,6 +28,7 @@ import { ChoiceDialog, StarRatingDialog } from '../../shared/booking/star_rating
 import { UserAvatar } from '../../shared/booking/user_avatar';
 import { useObservable } from '../../shared/use_observable';
 import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
+import { errorText } from '../../../error_text';
 
 export const REVIEW_TEXTS = {
   nothingToReview: 'You have no parties to review.',
@@ -101,7 +102,7 @@ export function UserReviewPageView() {
     // The request is marked reviewed only once the review is stored; the service shows a failure.
     const guest = chosen.guest.ref.withConverter(vantiroGuestConverter);
     addToDatabase
-      .addOrUpdateReview(review.comment, chosen.hostId, partyRef, review.rating)
+      .addOrUpdateReview(review.comment, chosen.hostId, partyRef, review.rating, chosen.guest.id)
       .then(
         async () => {
           // Stored: never offered again here, even if the flag below cannot be written.
@@ -109,7 +110,7 @@ export function UserReviewPageView() {
           try {
             await setDoc(guest, new VantiroGuest({ hasReviewed: true }), { merge: true });
           } catch (error) {
-            showSnackBar('Error', error instanceof Error ? error.message : String(error));
+            showSnackBar('Error', errorText(error));
             reportHandledError(error);
           }
         },

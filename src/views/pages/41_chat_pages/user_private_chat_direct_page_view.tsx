@@ -20,6 +20,7 @@ import { UserHomePage } from '../30_user_home_page/user_home_page';
 import { ChatComposer } from './shared/chat_composer';
 import { ChatView, type ChatViewMessage } from './shared/chat_view';
 import { currentRoomMetadata, deleteMessage, deleteRoom, mergeRoomMetadata, roomHasNoMessages } from './shared/room_writes';
+import { errorText } from '../../../error_text';
 
 export interface UserPrivateChatDirectPageViewProps {
   room: Room;
@@ -72,7 +73,7 @@ export function UserPrivateChatDirectPageView({
         setBar({ kind: directBottomBar(metadata, currentUser.id, isOtherUserDeleted), blocked: metadata?.is_blocked_conversation === true });
       })
       .catch((error: unknown) => {
-        showSnackBar('Error', error instanceof Error ? error.message : String(error));
+        showSnackBar('Error', errorText(error));
       });
     return () => {
       mounted.current = false;
@@ -105,7 +106,7 @@ export function UserPrivateChatDirectPageView({
       await mergeRoomMetadata(room.id, { is_blocked_conversation: true, user_blocked: otherUser.id, last_message: '' });
       goHome();
     } catch (error) {
-      showSnackBar('Error', error instanceof Error ? error.message : String(error));
+      showSnackBar('Error', errorText(error));
     }
   };
 
@@ -122,7 +123,7 @@ export function UserPrivateChatDirectPageView({
       await mergeRoomMetadata(room.id, { is_blocked_conversation: false, user_blocked: null });
       goHome();
     } catch (error) {
-      showSnackBar('Error', error instanceof Error ? error.message : String(error));
+      showSnackBar('Error', errorText(error));
     }
   };
 

@@ -24,6 +24,7 @@ import { ChatComposer, type Participants } from './shared/chat_composer';
 import { ChatView } from './shared/chat_view';
 import { mergeRoomMetadata } from './shared/room_writes';
 import { loadParticipants } from './shared/participants';
+import { errorText } from '../../../error_text';
 
 export interface UserPrivateChatGroupPageViewProps {
   room: Room;
@@ -83,7 +84,7 @@ export function UserPrivateChatGroupPageView({ room, currentUser }: UserPrivateC
       const snapshot = await getDoc(doc(getFirestore(), 'users', author.id));
       push(page(OtherProfilePage, { user: VantiroUser.fromFirestore(snapshot), showConnect: true }));
     } catch (error) {
-      showSnackBar('Error', error instanceof Error ? error.message : String(error));
+      showSnackBar('Error', errorText(error));
     }
   };
 

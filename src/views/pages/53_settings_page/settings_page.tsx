@@ -28,6 +28,7 @@ import { EmailVerificationPageView } from '../55_email_verification_page/email_v
 import { HostHomePage } from '../60_host_home_page/host_home_page';
 import { ContactSupportPage } from '../95_terms_of_service/contact_support_page';
 import { TermsOfService } from '../95_terms_of_service/terms_of_service';
+import { errorText } from '../../../error_text';
 
 const ARROW_RIGHT = require('../../../../assets/images/arrow_right_ios.png');
 
@@ -45,9 +46,6 @@ export function emailValidator(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The signed-in person's settings, sign-out, and an administrator's acting as someone else. */
 export function SettingsPage() {
@@ -131,7 +129,7 @@ export function SettingsPage() {
       token = await authService.generateImpersonationToken(address);
     } catch (error) {
       setImpersonatingIfShown(false);
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return;
     }
     if (!token) {
@@ -144,7 +142,7 @@ export function SettingsPage() {
       signedIn = Boolean((await signInWithCustomToken(getAuth(), token)).user);
     } catch (error) {
       setImpersonatingIfShown(false);
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return;
     }
     if (!signedIn) {

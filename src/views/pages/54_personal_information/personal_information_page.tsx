@@ -22,6 +22,7 @@ import { sharedUserModel } from '../../shared/questionnaire/answers';
 import { VantiroColors } from '../../shared/themes';
 import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
 import { EditIdentityPage } from '../23_identity_page/edit_identity_page';
+import { errorText } from '../../../error_text';
 
 export const DELETE_TEXTS = {
   title: 'Do you want to delete your account and all related data from the app?',
@@ -31,9 +32,6 @@ export const DELETE_TEXTS = {
 
 type Row = 'firstName' | 'username' | 'lastName' | 'gender' | 'phone' | 'birthday';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The signed-in person's names, username, gender, phone and birthday, and account deletion. */
 export function PersonalInformationPage() {
@@ -97,7 +95,7 @@ export function PersonalInformationPage() {
     try {
       deleted = await deleteService.deleteAccountCompletely(password);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
     } finally {
       deletingNow.current = false;
       if (isShown()) setDeleting(false);

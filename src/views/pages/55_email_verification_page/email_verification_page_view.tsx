@@ -14,6 +14,7 @@ import { registerLocalMailbox } from '../../shared/local_outbox_page';
 import { VantiroColors } from '../../shared/themes';
 import { DISABLED_COLOR, showActionSheet, showAlert } from '../../shared/ui_kit';
 import { useObservable } from '../../shared/use_observable';
+import { errorText } from '../../../error_text';
 
 registerLocalMailbox();
 
@@ -31,9 +32,6 @@ export function verificationLinkSettings(): ActionCodeSettings {
   return { url: `https://${domain}`, handleCodeInApp: true };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sends the link that verifies the sign-in address, again on request, and opens the mail app. */
 export function EmailVerificationPageView() {
@@ -78,7 +76,7 @@ export function EmailVerificationPageView() {
       showSnackBar(...VERIFICATION_TEXTS.sent);
       setTimeout(() => setPausedIfShown(false), RESEND_PAUSE_MS);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       setPausedIfShown(false);
     }
   };

@@ -15,6 +15,7 @@ import { EditPartyPage } from '../64_party_editing_page/edit_party_page';
 import { HostAddFriendsPage } from '../66_cohosts_and_friends_page/host_add_friends_page';
 import { HostAssignCohostsPage } from '../66_cohosts_and_friends_page/host_assign_cohosts_page';
 import { HostViewCohostsPage } from '../66_cohosts_and_friends_page/host_view_cohosts_page';
+import { errorText } from '../../../error_text';
 
 export interface HostPartyDetailPageProps {
   party: VantiroParty;
@@ -28,9 +29,6 @@ export const DELETE_PARTY_TEXTS = {
   note: 'Its guest records go with it, paid requests included. Its chat, payments and reviews stay.',
 } as const;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The menu of one party, as it was when its entry was tapped. */
 export function HostPartyDetailPage({ party }: HostPartyDetailPageProps) {
@@ -48,7 +46,7 @@ export function HostPartyDetailPage({ party }: HostPartyDetailPageProps) {
         await new DeletePartyAndGuestsCommand().run(doc(getFirestore(), 'party', pid));
       } catch (error) {
         // Nothing went: the menu stays so the host can try again.
-        showSnackBar('Error', messageOf(error));
+        showSnackBar('Error', errorText(error));
         return;
       }
       showSnackBar('Done', 'Party Deleted!');

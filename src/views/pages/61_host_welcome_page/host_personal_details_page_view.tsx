@@ -23,6 +23,7 @@ import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { ValidatedTextField, VantiroButton, useForm } from '../../shared/ui_kit';
 import { AlertScreen } from '../00_alert_screen/alert_screen';
 import { HostHomePage } from '../60_host_home_page/host_home_page';
+import { errorText } from '../../../error_text';
 
 export const HOST_REGISTERED = {
   title: 'Almost there!',
@@ -32,9 +33,6 @@ export const HOST_REGISTERED = {
   buttonText: 'Go to Host Menu',
 } as const;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The last step of host registration: where the host lives and a phone number. */
 export function HostPersonalDetailsPageView() {
@@ -67,7 +65,7 @@ export function HostPersonalDetailsPageView() {
       try {
         await addToDatabase.registerHost(host);
       } catch (error) {
-        showSnackBar('Problems', messageOf(error));
+        showSnackBar('Problems', errorText(error));
         return;
       }
       hostModel.city = city;

@@ -17,6 +17,7 @@ import { openPlacesAutocomplete } from '../../shared/places_autocomplete';
 import { VantiroColors } from '../../shared/themes';
 import { REQUIRED_MESSAGE, useForm, ValidatedTextField, VantiroButton, type FormController } from '../../shared/ui_kit';
 import { publishParty } from './publish_party';
+import { errorText } from '../../../error_text';
 
 export const DEFAULT_PLACE = { latitude: 27.6602292, longitude: 85.308027 } as const;
 export const TITLE_MAX_LENGTH = 25;
@@ -49,9 +50,6 @@ export function addressFieldsOf(components: readonly AddressComponent[]): Addres
   return fields;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface Moment {
   at: Date;
@@ -154,7 +152,7 @@ export function PartyCreationPageView() {
         { uid, firstName: userModel.firstName },
       );
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return;
     } finally {
       busy.current = false;

@@ -35,6 +35,7 @@ import { VantiroColors } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
 import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
 import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
+import { errorText } from '../../../error_text';
 
 export interface HostPartyPeoplePageViewProps {
   partyId: string;
@@ -64,9 +65,6 @@ export function getAge(birthday: unknown, now: Date = new Date()): number {
   return now.getFullYear() - birthday.toDate().getFullYear();
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function text(data: DocumentData, key: string): string {
   const value = data[key];
@@ -157,7 +155,7 @@ export function HostPartyPeoplePageView({ partyId }: HostPartyPeoplePageViewProp
       }
       notify(uid, PEOPLE_TEXTS.acceptedBody);
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
     } finally {
       answering.current.delete(record.id);
     }
@@ -181,7 +179,7 @@ export function HostPartyPeoplePageView({ partyId }: HostPartyPeoplePageViewProp
       // The snapshot's own id: free requests carry no gid.
       await updateDoc(record.ref, { request: 3 });
     } catch (error) {
-      showSnackBar('Error', messageOf(error));
+      showSnackBar('Error', errorText(error));
       return;
     } finally {
       setBusy(false);

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { showSnackBar } from '../../../navigation/snack_bar';
+import { errorText } from '../../../error_text';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A step with the payment provider that runs once at a time: taps while it runs are ignored, and

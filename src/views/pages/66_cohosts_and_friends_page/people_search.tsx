@@ -13,6 +13,7 @@ import { connectHitsToPaging, createUserSearch } from '../../shared/user_search'
 import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
 import { attendeeSubtitle, attendeeTitle } from '../36_party_attendees_page/party_attendees_page';
 import { usePagingState } from '../36_party_attendees_page/paging_controller';
+import { errorText } from '../../../error_text';
 
 export const PEOPLE_SEARCH_TEXTS = {
   hint: 'Enter username...',
@@ -21,9 +22,6 @@ export const PEOPLE_SEARCH_TEXTS = {
   error: 'Something went wrong. Tap to try again.',
 } as const;
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One person of the app, as a tile of the people search or of the co-host list. */
 export function PersonTile({ user, trailing, onPress }: { user: VantiroUser; trailing: ReactNode; onPress: () => void }) {

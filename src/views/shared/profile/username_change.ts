@@ -1,6 +1,7 @@
 import { mainContext } from '../../../providers/main_context';
 import { showSnackBar } from '../../../navigation/snack_bar';
 import type { AddToDatabaseService } from '../../../services/firestore_database/0_create_or_update/add_to_database_service';
+import { errorText } from '../../../error_text';
 
 export const USERNAME_TAKEN = ['Oops', 'The username you selected already exists'] as const;
 
@@ -14,7 +15,7 @@ export async function isUsernameFree(username: string): Promise<boolean> {
   try {
     taken = await addToDatabase.checkIfUsernameExists(username);
   } catch (error) {
-    showSnackBar('Error', error instanceof Error ? error.message : String(error));
+    showSnackBar('Error', errorText(error));
     return false;
   }
   if (taken) showSnackBar(...USERNAME_TAKEN);

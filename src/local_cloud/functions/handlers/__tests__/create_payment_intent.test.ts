@@ -1,5 +1,5 @@
 import { LocalAuthServer } from '../../../auth';
-import { LocalFirestore } from '../../../firestore';
+import { doc, LocalFirestore, setDoc } from '../../../firestore';
 import { LocalMessagingServer } from '../../../messaging';
 import { HttpsError, LocalFunctionsHost } from '../..';
 import { registerLocalFunctions } from '..';
@@ -9,7 +9,12 @@ const FAST_SCRYPT = { N: 2 ** 4, r: 8, p: 1 };
 async function setup() {
   const auth = new LocalAuthServer({ scrypt: FAST_SCRYPT });
   const functions = new LocalFunctionsHost(auth, { onInternalError: jest.fn() });
-  const { payments } = registerLocalFunctions({ auth, functions, firestore: new LocalFirestore(), messaging: new LocalMessagingServer() });
+  const firestore = new LocalFirestore();
+  const { payments } = registerLocalFunctions({ auth, functions, firestore, messaging: new LocalMessagingServer() });
+  // 12.99 € and its 15 % fee: 14.9385 €, charged as 1494 cents.
+  await setDoc(doc(firestore, 'party', 'party-1'), { price: 12.99, created_by: doc(firestore, 'users', 'host-1') });
+  await setDoc(doc(firestore, 'coupons', 'c-five'), { code: 'FIVE', amount: 5, valid: true, name: 'Five' });
+  await setDoc(doc(firestore, 'coupons', 'c-old'), { code: 'OLD', amount: 5, valid: false, name: 'Old' });
   const signUp = async (email: string) => {
     const session = await auth.signUp(email, 'secret1');
     const customer = payments.findOrCreateCustomer({ uid: session.account.uid, email, name: null });
@@ -29,7 +34,7 @@ async function setup() {
     ...extra,
   });
   const call = (data: unknown, idToken: string | null) => functions.call('createPaymentIntent', data, idToken);
-  return { payments, guest, other, request, call };
+  return { payments, guest, other, request, call, firestore };
 }
 
 async function refusal(promise: Promise<unknown>): Promise<HttpsError> {
@@ -60,8 +65,8 @@ describe('createPaymentIntent', () => {
 
   it('hands a refusal of the provider back as its answer, not as a failure', async () => {
     const { payments, guest, request, call } = await setup();
-    expect(await call(request({ amount: '-300' }), guest.idToken)).toEqual({
-      error: expect.objectContaining({ message: 'This value must be greater than or equal to 1.' }),
+    expect(await call(request({ customer: 'cus_missing' }), guest.idToken)).toEqual({
+      error: expect.objectContaining({ message: "No such customer: 'cus_missing'" }),
     });
     expect(payments.listPaymentIntents()).toEqual([]);
   });
@@ -80,6 +85,35 @@ describe('createPaymentIntent', () => {
     const [data, idToken] = make(s);
     expect((await refusal(s.call(data, idToken))).code).toBe(code);
     expect(s.payments.listPaymentIntents()).toEqual([]);
+  });
+
+  describe('checks the amount against the party', () => {
+    it.each<[string, Record<string, unknown>, (f: LocalFirestore) => Promise<void>]>([
+      ['the price with its fee', { amount: '1494' }, async () => undefined],
+      ['less the named coupon', { amount: '994', 'metadata[couponCode]': 'FIVE' }, async () => undefined],
+      ['a party without guest fee', { amount: '1299' }, (f) => setDoc(doc(f, 'party', 'party-1'), { isGuestFeeCharged: false }, { merge: true })],
+      ['a test party', { amount: '1299' }, (f) => setDoc(doc(f, 'party', 'party-1'), { is_test: true }, { merge: true })],
+    ])('takes %s', async (_case, extra, change) => {
+      const s = await setup();
+      await change(s.firestore);
+      expect(await s.call(s.request(extra), s.guest.idToken)).toHaveProperty('client_secret');
+    });
+
+    it.each<[string, Record<string, unknown>, (f: LocalFirestore) => Promise<void>]>([
+      ['a smaller amount than the price', { amount: '50' }, async () => undefined],
+      ['the full price with a coupon named', { amount: '1494', 'metadata[couponCode]': 'FIVE' }, async () => undefined],
+      ['a coupon nobody has', { amount: '994', 'metadata[couponCode]': 'NONE' }, async () => undefined],
+      ['an expired coupon', { amount: '994', 'metadata[couponCode]': 'OLD' }, async () => undefined],
+      ['a party that does not exist', { 'metadata[partyId]': 'party-9' }, async () => undefined],
+      ['a party id that is a path', { 'metadata[partyId]': 'party-1/x/y' }, async () => undefined],
+      ['another host', { 'metadata[hostId]': 'host-2' }, async () => undefined],
+      ['a party without price', {}, (f) => setDoc(doc(f, 'party', 'party-1'), { created_by: doc(f, 'users', 'host-1') })],
+    ])('refuses %s with invalid-argument and makes no intent', async (_case, extra, change) => {
+      const s = await setup();
+      await change(s.firestore);
+      expect((await refusal(s.call(s.request(extra), s.guest.idToken))).code).toBe('invalid-argument');
+      expect(s.payments.listPaymentIntents()).toEqual([]);
+    });
   });
 
   it('takes the receipt address whatever its letter case', async () => {

@@ -66,7 +66,7 @@ describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
   it.each([
     ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' }))],
     ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 }))],
-    ['review', () => service.addOrUpdateReview('Fun', 'h', doc(db(), 'party', 'p'), 5)],
+    ['review', () => service.addOrUpdateReview('Fun', 'h', doc(db(), 'party', 'p'), 5, 'g')],
   ])('the %s write needs a signed-in user and writes nothing without one', async (_case, write) => {
     await signOutEveryone();
     await expect(write()).rejects.toThrow('No user is signed in.');
@@ -192,10 +192,11 @@ describe('addCohostToParty', () => {
 });
 
 describe('addOrUpdateReview', () => {
-  it('stores the review under the host, with its own id, once awaited', async () => {
+  it('stores the review under the host, under the reviewer guest record id, once awaited', async () => {
     const before = Timestamp.now().toMillis();
-    await service.addOrUpdateReview('Great night', 'h1', doc(db(), 'party', 'p1'), 4.5);
+    await service.addOrUpdateReview('Great night', 'h1', doc(db(), 'party', 'p1'), 4.5, 'g7');
     const [review] = (await getDocs(collection(db(), 'hosts', 'h1', 'reviews'))).docs;
+    expect(review.id).toBe('g7');
     expect(Object.keys(review.data())).toEqual(['comment', 'rating', 'when_reviewed', 'reviewed_by', 'party_ref', 'review_id']);
     expect(review.data()).toEqual({
       comment: 'Great night',
@@ -210,7 +211,7 @@ describe('addOrUpdateReview', () => {
 
   it('shows "Error adding review" and rejects when the write fails', async () => {
     failNext('_commit');
-    await expect(service.addOrUpdateReview('x', 'h1', doc(db(), 'party', 'p1'), 3)).rejects.toThrow(OUTAGE);
+    await expect(service.addOrUpdateReview('x', 'h1', doc(db(), 'party', 'p1'), 3, 'g7')).rejects.toThrow(OUTAGE);
     expect(shownSnackBars()).toEqual([['Error adding review', OUTAGE]]);
   });
 });

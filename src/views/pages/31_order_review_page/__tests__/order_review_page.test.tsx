@@ -7,7 +7,7 @@ import { page, pageName } from '../../../../navigation/page';
 import { __resetAnalytics, analyticsRecords } from '../../../../platform/analytics';
 import { createUserWithEmailAndPassword, getAuth } from '../../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../../platform/backend';
-import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { FirestoreError } from '../../../../local_cloud/firestore';
 import {
   collection,
   doc,
@@ -19,7 +19,7 @@ import {
   Timestamp,
 } from '../../../../platform/firestore';
 import { SharedObjects } from '../../../../providers/shared_objects';
-import { failNext, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
+import { failCommitAfter, failNext, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { LocalPaymentSheetsHost, PAYMENT_SHEET_TEXTS } from '../../../shared/local_payment_sheets';
 import { OrderReviewPageView } from '../order_review_page';
@@ -357,16 +357,8 @@ describe('a free party', () => {
 
   it('when its record cannot take its id, says so instead of going on as sent', async () => {
     await openOrderReview({ price: 0 });
-    const realCommit = LocalFirestore.prototype._commit;
     // The guest record is written; the update that gives it its id fails.
-    const commit = jest
-      .spyOn(LocalFirestore.prototype, '_commit')
-      .mockImplementationOnce(function (this: LocalFirestore, ...args: Parameters<LocalFirestore['_commit']>) {
-        return realCommit.apply(this, args);
-      })
-      .mockImplementationOnce(() => {
-        throw new FirestoreError('unavailable', 'The service is currently unavailable.');
-      });
+    const commit = failCommitAfter(1, new FirestoreError('unavailable', 'The service is currently unavailable.'));
     const calls = jest.spyOn(localCloud().functions, 'call');
     await press('Send Party Request');
     await answerDialog('Accept');

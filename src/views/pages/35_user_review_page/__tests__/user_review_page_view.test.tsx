@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installErrorHooks } from '../../../../error_hooks';
-import { FirestoreError, LocalFirestore } from '../../../../local_cloud/firestore';
+import { FirestoreError } from '../../../../local_cloud/firestore';
 import { UserModel } from '../../../../models/user_model';
 import { doc, DocumentReference, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
-import { failNext, freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
+import { failCommitAfter, failNext, freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -211,15 +211,7 @@ describe('UserReviewPageView', () => {
     await openRating('Spring Rave');
     await press('Submit');
     // The review's write goes through; the flag's write, the next one, fails.
-    const realCommit = LocalFirestore.prototype._commit;
-    const commit = jest
-      .spyOn(LocalFirestore.prototype, '_commit')
-      .mockImplementationOnce(function (this: LocalFirestore, ...args: Parameters<LocalFirestore['_commit']>) {
-        return realCommit.apply(this, args);
-      })
-      .mockImplementationOnce(() => {
-        throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
-      });
+    const commit = failCommitAfter(1, new FirestoreError('permission-denied', 'Missing or insufficient permissions.'));
     await press('Update');
     commit.mockRestore();
 

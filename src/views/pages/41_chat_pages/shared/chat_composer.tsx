@@ -12,6 +12,7 @@ import { type AudioRecorder, createAudioRecorder } from '../../../../platform/au
 import { openAppSettings, requestPermission } from '../../../../platform/permissions';
 import { showActionSheet, showAlert } from '../../../shared/ui_kit';
 import { ChatInputBar } from './chat_input_bar';
+import { errorText } from '../../../../error_text';
 
 export type { Participants } from '../../../../commands/chat/send_chat_message';
 
@@ -116,7 +117,7 @@ export function ChatComposer(props: ChatComposerProps) {
         return;
       }
       closeRecording();
-      showSnackBar(SEND_ERROR_TITLE, error instanceof Error ? error.message : String(error));
+      showSnackBar(SEND_ERROR_TITLE, errorText(error));
     }
   };
 
