@@ -1,4 +1,5 @@
-import { resetLocalCloud } from '../../../platform/backend';
+import { localCloud, resetLocalCloud } from '../../../platform/backend';
+import { getAuth, signInWithCustomToken } from '../../../platform/auth';
 import { doc, getFirestore } from '../../../platform/firestore';
 import { setDoc } from '../../../local_cloud/firestore';
 import { failNext } from '../../firestore_database/test_fixtures';
@@ -6,7 +7,11 @@ import { doesRoomExist } from '../does_room_exist';
 
 const room = (id: string, fields: Record<string, unknown>) => setDoc(doc(getFirestore(), 'rooms', id), fields);
 
-beforeEach(() => resetLocalCloud());
+beforeEach(async () => {
+  resetLocalCloud();
+  // The host asks, as the rules let only a member look for a room.
+  await signInWithCustomToken(getAuth(), localCloud().auth.createCustomToken('host'));
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('doesRoomExist', () => {

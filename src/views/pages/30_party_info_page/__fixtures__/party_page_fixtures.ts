@@ -22,6 +22,11 @@ export async function signIn(fields: DocumentData = {}): Promise<string> {
   return uid;
 }
 
+/** An approved host record, as the operators' approval stores it; only such a host may publish. */
+export async function approveHost(uid: string): Promise<void> {
+  await setDoc(doc(getFirestore(), 'hosts', uid), { status: 1, hid: uid, user_ref: doc(getFirestore(), 'users', uid) });
+}
+
 /** The user document of someone not signed in. */
 export async function addUser(id: string, fields: DocumentData = {}): Promise<void> {
   await setDoc(doc(getFirestore(), 'users', id), { uid: id, ...fields });

@@ -14,7 +14,7 @@ import { failNext } from '../../../../services/firestore_database/test_fixtures'
 import { eachTestWithSignedInHost } from '../../60_host_home_page/__fixtures__/signed_in_host';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { swipe } from '../../../../test_support/swipe';
-import { at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { approveHost, at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { PAGE_TURN_MS } from '../../../shared/page_pager';
 import { REQUIRED_MESSAGE } from '../../../shared/ui_kit';
 import { DEFAULT_PLACE, PartyCreationPageView } from '../party_creation_page_view';
@@ -22,7 +22,9 @@ import { DEFAULT_PLACE, PartyCreationPageView } from '../party_creation_page_vie
 let objects: SharedObjects;
 const db = () => getFirestore();
 
-eachTestWithSignedInHost((host) => ({ objects } = host));
+let hostUid: string;
+eachTestWithSignedInHost((host) => ({ objects, uid: hostUid } = host));
+beforeEach(() => approveHost(hostUid));
 
 /** Lets a page turn run to its end. */
 async function turned() {

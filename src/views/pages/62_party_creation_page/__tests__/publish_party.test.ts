@@ -5,7 +5,7 @@ import { resetLocalCloud } from '../../../../platform/backend';
 import { collection, doc, DocumentReference, GeoPoint, getFirestore, Timestamp } from '../../../../platform/firestore';
 import { getDoc, getDocs } from '../../../../local_cloud/firestore';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
-import { signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
+import { approveHost, signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { groupRoomName, type NewParty, publishParty, WELCOME_MESSAGE } from '../publish_party';
 
 const db = () => getFirestore();
@@ -29,6 +29,7 @@ let uid: string;
 beforeEach(async () => {
   resetLocalCloud();
   uid = await signIn({ first_name: 'Hanna' });
+  await approveHost(uid);
 });
 afterEach(() => jest.restoreAllMocks());
 
