@@ -1,7 +1,8 @@
 // A marketplace at full size, for the benchmark and the tests that compare reads over it.
 import { addDays, addHours, setHours, setMinutes, startOfDay, subDays } from 'date-fns';
 
-import { doc, type DocumentReference, type Firestore, Timestamp, writeBatch } from '../platform/firestore';
+import { doc, type DocumentReference, type Firestore, Timestamp } from '../platform/firestore';
+import { writeBatch } from '../local_cloud/firestore';
 
 export interface LargeDataSize {
   comingDays: number;

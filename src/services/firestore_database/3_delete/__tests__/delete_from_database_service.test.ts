@@ -3,7 +3,7 @@ import { localCloud } from '../../../../platform/backend';
 import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
 import { getAuth } from '../../../../platform/auth';
 import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
-import { deleteObject, getMetadata, getStorage, ref, uploadString } from '../../../../platform/storage';
+import { deleteObject, getStorage, ref, uploadString } from '../../../../platform/storage';
 import { setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { getToken } from '../../../../platform/messaging';
 import { AuthService } from '../../../authentication/auth_service';
@@ -39,8 +39,10 @@ describe('deletePartyAndGuests', () => {
   const party = () => doc(db(), 'party', 'p1');
 
   beforeEach(async () => {
-    await put('party/p1', { title: 'Roof' });
-    await put('party/p2', { title: 'Cellar' });
+    // Only the party's creator may delete it and its guest records.
+    const host = doc(db(), 'users', (await signUpWithEmail('host@club.com')).uid);
+    await put('party/p1', { title: 'Roof', created_by: host });
+    await put('party/p2', { title: 'Cellar', created_by: host });
     await put('guests/a', { party_ref: party(), request: 1 });
     await put('guests/b', { party_ref: party(), request: 2 });
     await put('guests/other', { party_ref: doc(db(), 'party', 'p2'), request: 2 });
@@ -142,9 +144,8 @@ describe('deleteAccountCompletely', () => {
     expect(await stored(`users/${me}`)).toEqual({
       email: '', first_name: 'Deleted', last_name: 'User', photo_url: '', is_host: true, is_deleted: true, uid: me,
     });
-    await expect(getMetadata(ref(getStorage(), `profile_pictures/users/${me}/image.png`))).rejects.toMatchObject({
-      code: 'storage/object-not-found',
-    });
+    // Looked at on the server side: the deleted person may no longer read anything.
+    expect(localCloud().storage.exists(`profile_pictures/users/${me}/image.png`)).toBe(false);
     expect(await idsIn('hosts/h1/reviews')).toEqual(['theirs']);
     expect(await idsIn('hosts/h2/reviews')).toEqual([]);
     expect(await idsIn('hosts')).toEqual(['h1', 'h2']);
