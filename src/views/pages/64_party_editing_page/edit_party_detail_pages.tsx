@@ -125,8 +125,13 @@ export function EditPartyAddressPage({ pid }: { pid: string }) {
   const search = async () => {
     if (searching.current) return;
     searching.current = true;
-    const previous = fields;
-    setFields(EMPTY_ADDRESS);
+    // Taken from the state itself, not this render: a press can reach a handler made before the
+    // last keystroke was drawn, and the fields typed last must come back.
+    let previous = EMPTY_ADDRESS;
+    setFields((current) => {
+      previous = current;
+      return EMPTY_ADDRESS;
+    });
     try {
       const prediction = await openPlacesAutocomplete({ apiKey: mapsKey, hint: 'Search', onError: () => undefined });
       let details: PlaceDetails | null = null;

@@ -369,5 +369,19 @@ describe('EditPartyAddressPage', () => {
     expect(screen.getByLabelText('City').props.value).toBe('Hamburg');
     expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({ disabled: false });
   });
+
+  it('a search pressed through a handler drawn before the last keystroke still brings that keystroke back', async () => {
+    await openAddress();
+    await searchFor('Hambur', 'Hamburg');
+    // A press can reach the handler of an earlier drawing when the phone is busy.
+    const earlierPress = screen.UNSAFE_getByProps({ accessibilityLabel: 'Search address' }).props.onPress as () => void;
+    fireEvent.changeText(screen.getByLabelText('Street name'), 'Reeperbahn');
+    await act(async () => earlierPress());
+    await settle();
+    expect(topPage()?.component).toBe(PlacesAutocompletePage);
+    await act(async () => back());
+    await settle();
+    expect(screen.getByLabelText('Street name').props.value).toBe('Reeperbahn');
+  });
 });
 
