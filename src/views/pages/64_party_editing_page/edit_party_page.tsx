@@ -8,6 +8,7 @@ import { showSnackBar } from '../../../navigation/snack_bar';
 import { useProvided } from '../../../providers/providers';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
+import { parseMaxNumber, parsePrice } from '../../../services/deserialization/party_numbers';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { useSavedFlags } from '../../shared/profile/saved_icons';
 import { useEditedTexts } from '../../shared/use_edited_texts';
@@ -19,7 +20,7 @@ import {
   mergeIntoParty,
   PartyDateTime,
 } from './edit_party_detail_pages';
-import { formatDateWithTime, parseMaxGuests, parsePrice } from './party_numbers';
+import { formatDateWithTime } from './party_dates';
 
 export const INVALID_PRICE = 'Invalid amount, amount reset to previous';
 export const INVALID_MAX = 'Invalid number given, reset to previous';
@@ -63,7 +64,7 @@ export function EditPartyPage({ title, pid }: EditPartyPageProps) {
     if (field === 'title') mergeIntoParty(pid, { title: text });
     else if (field === 'moreInfo') mergeIntoParty(pid, { more_info: text });
     else {
-      const value = field === 'price' ? parsePrice(text) : parseMaxGuests(text);
+      const value = field === 'price' ? parsePrice(text) : parseMaxNumber(text);
       if (value === null) {
         showSnackBar('Error', field === 'price' ? INVALID_PRICE : INVALID_MAX);
         resetField(field);

@@ -14,7 +14,8 @@ import { addParty, at, objectsFor, signIn, topPage } from '../../30_party_info_p
 import { PlacesAutocompletePage } from '../../../shared/places_autocomplete';
 import { EditPartyAddressPage, EditPartyDateTimePage, EditPartyDescriptionPage } from '../edit_party_detail_pages';
 import { EditPartyPage } from '../edit_party_page';
-import { formatDateWithTime, ordinalSuffix, parseMaxGuests, parsePrice } from '../party_numbers';
+import { parseMaxNumber, parsePrice } from '../../../../services/deserialization/party_numbers';
+import { formatDateWithTime, ordinalSuffix } from '../party_dates';
 
 let uid: string;
 
@@ -68,7 +69,7 @@ describe('the number rules', () => {
     ['', null],
     ['ten', null],
   ])('maximum %j gives %p', (text, expected) => {
-    expect(parseMaxGuests(text)).toBe(expected);
+    expect(parseMaxNumber(text)).toBe(expected);
   });
 
   it('writes dates with their ordinal day', () => {
