@@ -2,9 +2,9 @@ import type { Caller } from '../local_cloud/rules';
 import { getAuth } from './auth';
 import { localCloud } from './backend';
 
-// The local cloud judges the app's requests by the operators' access rules. Jest sets its data up
-// through the same port as the server would, so there the rules are on only where a test turns them on.
-let enforced = process.env.NODE_ENV !== 'test';
+// The local cloud judges the app's requests by the operators' access rules. Under jest they are on
+// where a test turns them on, or everywhere with LOCAL_RULES=on (while the suites move to them).
+let enforced = process.env.NODE_ENV !== 'test' || process.env.LOCAL_RULES === 'on';
 
 export function setLocalRulesEnforced(on: boolean): void {
   enforced = on;
