@@ -1,6 +1,7 @@
 import { FirestoreError, LocalFirestore, type Query, setDoc } from '../../../local_cloud/firestore';
 import { UserModel, type UserFields } from '../../../models/user_model';
 import { doc, type DocumentData, getFirestore, Timestamp } from '../../../platform/firestore';
+import { localRulesEnforced, setLocalRulesEnforced } from '../../../platform/local_rules';
 import { __resetPreferences, getPreferences } from '../../../platform/preferences';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
@@ -140,10 +141,16 @@ describe('GetUserCommand.run', () => {
     expect(model.partiesCreated?.map((ref) => ref.path)).toEqual(['party/own']);
   });
 
-  it('finds nothing with nobody signed in', async () => {
-    await signOutEveryone();
-    await new GetUserCommand().run();
-    expect(model).toMatchObject({ totalConnections: 0, connectionsIds: [], totalPartiesAttended: 0, partiesCreated: [] });
+  it('finds nothing with nobody signed in, under the rules that refuse nobody every read', async () => {
+    const rulesBefore = localRulesEnforced();
+    setLocalRulesEnforced(true);
+    try {
+      await signOutEveryone();
+      await new GetUserCommand().run();
+      expect(model).toMatchObject({ totalConnections: 0, connectionsIds: [], totalPartiesAttended: 0, partiesCreated: [] });
+    } finally {
+      setLocalRulesEnforced(rulesBefore);
+    }
   });
 });
 

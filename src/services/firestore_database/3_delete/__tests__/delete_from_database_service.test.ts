@@ -3,6 +3,7 @@ import { localCloud } from '../../../../platform/backend';
 import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
 import { getAuth } from '../../../../platform/auth';
 import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
+import { localRulesEnforced, setLocalRulesEnforced } from '../../../../platform/local_rules';
 import { deleteObject, getStorage, ref, uploadString } from '../../../../platform/storage';
 import { setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { getToken } from '../../../../platform/messaging';
@@ -155,13 +156,34 @@ describe('deleteAccountCompletely', () => {
     expect(getAuth().currentUser).toBeNull();
   }
 
+  const deletionEvents = () => analyticsRecords().filter((r) => r.sink === 'product' && r.kind === 'event' && r.name === 'Account Deleted');
+
   it('anonymises the person and removes their records, token and account', async () => {
     expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
     await expectAllDone();
     await settleWork();
-    const events = analyticsRecords().filter((r) => r.sink === 'product' && r.kind === 'event' && r.name === 'Account Deleted');
+    const events = deletionEvents();
     expect(events).toHaveLength(1);
     expect(Object.values((events[0] as { properties: object }).properties)).toEqual([me]);
+  });
+
+  it('logs the deletion under the rules, which let nobody read the record once the account is gone', async () => {
+    const rulesBefore = localRulesEnforced();
+    setLocalRulesEnforced(true);
+    try {
+      expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
+      await settleWork();
+      expect(deletionEvents()).toHaveLength(1);
+    } finally {
+      setLocalRulesEnforced(rulesBefore);
+    }
+  });
+
+  it('logs no deletion when the account cannot be deleted', async () => {
+    jest.spyOn(localCloud().auth, 'deleteAccount').mockRejectedValueOnce(new Error(OUTAGE));
+    await expect(service.deleteAccountCompletely(PASSWORD)).rejects.toThrow(OUTAGE);
+    await settleWork();
+    expect(deletionEvents()).toEqual([]);
   });
 
   it('changes nothing when re-authentication fails', async () => {
