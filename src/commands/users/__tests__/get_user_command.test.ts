@@ -1,12 +1,12 @@
 import { FirestoreError, LocalFirestore, type Query, setDoc } from '../../../local_cloud/firestore';
 import { UserModel, type UserFields } from '../../../models/user_model';
 import { doc, type DocumentData, getFirestore, Timestamp } from '../../../platform/firestore';
-import { localRulesEnforced, setLocalRulesEnforced } from '../../../platform/local_rules';
 import { __resetPreferences, getPreferences } from '../../../platform/preferences';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { FieldTypeError } from '../../../services/firestore_database/schemas/field_readers';
 import { freshState, settleWork, signOutEveryone, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { GetUserCommand } from '../get_user_command';
 
 const db = () => getFirestore();
@@ -141,16 +141,15 @@ describe('GetUserCommand.run', () => {
     expect(model.partiesCreated?.map((ref) => ref.path)).toEqual(['party/own']);
   });
 
-  it('finds nothing with nobody signed in, under the rules that refuse nobody every read', async () => {
-    const rulesBefore = localRulesEnforced();
-    setLocalRulesEnforced(true);
-    try {
+  describe('with nobody signed in', () => {
+    // The rules refuse nobody every read: the command must not ask.
+    underAccessRules();
+
+    it('finds nothing', async () => {
       await signOutEveryone();
       await new GetUserCommand().run();
       expect(model).toMatchObject({ totalConnections: 0, connectionsIds: [], totalPartiesAttended: 0, partiesCreated: [] });
-    } finally {
-      setLocalRulesEnforced(rulesBefore);
-    }
+    });
   });
 });
 

@@ -6,12 +6,12 @@ import { __resetAnalytics, analyticsRecords } from '../../../platform/analytics'
 import { createUserWithEmailAndPassword, getAuth, signInWithCustomToken, signOut } from '../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { collection, doc, DocumentReference, FirestoreError, getFirestore, Timestamp } from '../../../platform/firestore';
-import { localRulesEnforced, setLocalRulesEnforced } from '../../../platform/local_rules';
 import { type LocalPaymentSheets, setLocalPaymentSheets } from '../../../platform/payments';
 import { LocalFirestore, setDoc as serverSetDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { getCouponId, isFirstPayment } from '../payment_records';
 import { type PaymentScreenContext, StripePaymentServices } from '../stripe_payment_services';
 
@@ -347,14 +347,12 @@ describe('the reads of the completion', () => {
     expect(await isFirstPayment(doc(db(), 'users', 'other'))).toBe(true);
   });
 
-  it('is refused by the rules when asked about someone else\'s payments', async () => {
-    const rulesBefore = localRulesEnforced();
-    setLocalRulesEnforced(true);
-    try {
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it('is refused when asked about someone else\'s payments', async () => {
       await expect(isFirstPayment(doc(db(), 'users', 'other'))).rejects.toMatchObject({ code: 'permission-denied' });
-    } finally {
-      setLocalRulesEnforced(rulesBefore);
-    }
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import { VantiroGuest } from '../../schemas/vantiro_guest';
 import { VantiroHost, type VantiroHostFields } from '../../schemas/vantiro_host';
 import { VantiroParty, type VantiroPartyFields } from '../../schemas/vantiro_party';
 import { VantiroUser } from '../../schemas/vantiro_user';
-import { localRulesEnforced, setLocalRulesEnforced } from '../../../../platform/local_rules';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import {
   approveHost,
   failNext,
@@ -52,9 +52,7 @@ describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
   });
 
   describe('under the access rules', () => {
-    const rulesBefore = localRulesEnforced();
-    beforeEach(() => setLocalRulesEnforced(true));
-    afterEach(() => setLocalRulesEnforced(rulesBefore));
+    underAccessRules();
 
     it.each<[string, () => VantiroHost]>([
       ['names someone else as its host', () => application({ hid: 'someone-else' })],

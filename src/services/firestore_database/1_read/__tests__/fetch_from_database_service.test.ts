@@ -4,8 +4,8 @@ import { doc, type DocumentData, type DocumentReference, getFirestore, type Quer
 import { setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { getAuth, signInWithEmailAndPassword } from '../../../../platform/auth';
-import { localRulesEnforced, setLocalRulesEnforced } from '../../../../platform/local_rules';
 import { GuardedFirestore } from '../../../../local_cloud/rules';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import { freshState, PASSWORD, settleWork, signOutEveryone, signUpWithEmail } from '../../test_fixtures';
 import { FetchFromDatabaseService } from '../fetch_from_database_service';
 
@@ -128,12 +128,8 @@ describe('with nobody signed in', () => {
   });
 
   // The rules refuse every read by nobody, so these must give their empty result without asking.
-  const rulesBefore = localRulesEnforced();
-  beforeEach(() => setLocalRulesEnforced(true));
-  afterEach(() => {
-    jest.restoreAllMocks();
-    setLocalRulesEnforced(rulesBefore);
-  });
+  underAccessRules();
+  afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getUser', () => service.getUser(), null],

@@ -3,7 +3,6 @@ import { localCloud } from '../../../../platform/backend';
 import { analyticsRecords, __resetAnalytics } from '../../../../platform/analytics';
 import { getAuth } from '../../../../platform/auth';
 import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../../../../platform/firestore';
-import { localRulesEnforced, setLocalRulesEnforced } from '../../../../platform/local_rules';
 import { deleteObject, getStorage, ref, uploadString } from '../../../../platform/storage';
 import { setLocalAccountChooser } from '../../../../platform/google_sign_in';
 import { getToken } from '../../../../platform/messaging';
@@ -18,6 +17,7 @@ import {
   signOutEveryone,
   signUpWithEmail,
 } from '../../test_fixtures';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import { DeleteFromDatabaseService } from '../delete_from_database_service';
 
 const service = new DeleteFromDatabaseService();
@@ -167,16 +167,14 @@ describe('deleteAccountCompletely', () => {
     expect(Object.values((events[0] as { properties: object }).properties)).toEqual([me]);
   });
 
-  it('logs the deletion under the rules, which let nobody read the record once the account is gone', async () => {
-    const rulesBefore = localRulesEnforced();
-    setLocalRulesEnforced(true);
-    try {
+  describe('under the access rules, which let nobody read the record once the account is gone', () => {
+    underAccessRules();
+
+    it('logs the deletion', async () => {
       expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
       await settleWork();
       expect(deletionEvents()).toHaveLength(1);
-    } finally {
-      setLocalRulesEnforced(rulesBefore);
-    }
+    });
   });
 
   it('logs no deletion when the account cannot be deleted', async () => {
