@@ -27,8 +27,8 @@ import { type AccountChoice, setLocalAccountChooser } from '../../../platform/go
 import { LOCAL_DEVICE_ID } from '../../../platform/messaging';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { renderInApp, settle, stackRouteNames } from '../../../test_support/harness';
-import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
 import { AuthService } from '../auth_service';
+import { UserHomePage } from '../../../views/pages/lazy_pages';
 
 let objects: SharedObjects;
 const service = () => new AuthService();

@@ -4,7 +4,6 @@ import { __resetAnalytics } from '../../../../platform/analytics';
 import { doc, getFirestore } from '../../../../platform/firestore';
 import { setDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { freshState, signOutEveryone } from '../../../../services/firestore_database/test_fixtures';
-import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -16,7 +15,8 @@ import {
   signedInPerson,
   topPageSpec,
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { TICKETS_TEXTS, UserPartyPageView } from '../user_party_page_view';
+import { TICKETS_TEXTS } from '../user_party_page_view';
+import { PartyInfoPageView, UserPartyPageView } from '../../lazy_pages';
 
 const ADDRESS = {
   city: 'Berlin',
