@@ -26,7 +26,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetLocalCloud();
   uid = await signIn({ first_name: 'Hanna' });
-  await addParty('p', { price: 15, max_number: 20, more_info: 'Bring a towel', city: 'Berlin', postal_code: '10178', street_name: 'Rosenthaler Straße', street_number: '40' });
+  // Hanna's own party: only its creator may change it.
+  await addParty('p', { created_by: doc(getFirestore(), 'users', uid), price: 15, max_number: 20, more_info: 'Bring a towel', city: 'Berlin', postal_code: '10178', street_name: 'Rosenthaler Straße', street_number: '40' });
 });
 
 afterEach(() => jest.restoreAllMocks());
