@@ -28,8 +28,8 @@ import { LOCAL_DEVICE_ID } from '../../../platform/messaging';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { underAccessRules } from '../../../test_support/access_rules';
 import { renderInApp, settle, stackRouteNames } from '../../../test_support/harness';
-import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
 import { AuthService } from '../auth_service';
+import { UserHomePage } from '../../../views/pages/lazy_pages';
 
 let objects: SharedObjects;
 const service = () => new AuthService();

@@ -92,6 +92,7 @@ export function UserPartyPageView() {
     </View>
   );
 }
+UserPartyPageView.displayName = 'UserPartyPageView';
 
 function TicketEntry({ guest }: { guest: QueryDocumentSnapshot }) {
   const fetch = useProvided(FetchFromDatabaseService);

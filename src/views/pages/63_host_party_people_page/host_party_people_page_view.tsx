@@ -33,9 +33,8 @@ import { UserAvatar } from '../../shared/booking/user_avatar';
 import { ScreenDimensions } from '../../shared/dimensions';
 import { VantiroColors } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
-import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { errorText } from '../../../error_text';
+import { OtherProfilePage, UserPrivateChatDirectPageView } from '../lazy_pages';
 
 export interface HostPartyPeoplePageViewProps {
   partyId: string;

@@ -4,7 +4,6 @@ import { __resetAnalytics } from '../../../../platform/analytics';
 import { doc, getFirestore } from '../../../../platform/firestore';
 import { setDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { freshState, signOutEveryone } from '../../../../services/firestore_database/test_fixtures';
-import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { underAccessRules } from '../../../../test_support/access_rules';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
@@ -17,7 +16,8 @@ import {
   signedInPerson,
   topPageSpec,
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { TICKETS_TEXTS, UserPartyPageView } from '../user_party_page_view';
+import { TICKETS_TEXTS } from '../user_party_page_view';
+import { PartyInfoPageView, UserPartyPageView } from '../../lazy_pages';
 
 const ADDRESS = {
   city: 'Berlin',

@@ -12,7 +12,8 @@ import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { getAge, HostPartyPeoplePageView, PEOPLE_TEXTS } from '../host_party_people_page_view';
+import { getAge, PEOPLE_TEXTS } from '../host_party_people_page_view';
+import { HostPartyPeoplePageView } from '../../lazy_pages';
 
 let uid: string;
 let objects: SharedObjects;

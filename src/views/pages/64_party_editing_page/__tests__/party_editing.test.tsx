@@ -13,9 +13,9 @@ import { renderInApp, settle } from '../../../../test_support/harness';
 import { addParty, at, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { PlacesAutocompletePage } from '../../../shared/places_autocomplete';
 import { EditPartyAddressPage, EditPartyDateTimePage, EditPartyDescriptionPage } from '../edit_party_detail_pages';
-import { EditPartyPage } from '../edit_party_page';
 import { parseMaxNumber, parsePrice } from '../../../../services/deserialization/party_numbers';
 import { formatDateWithTime, ordinalSuffix } from '../party_dates';
+import { EditPartyPage } from '../../lazy_pages';
 
 let uid: string;
 

@@ -13,10 +13,9 @@ import { shownSnackBars } from '../../../../services/firestore_database/test_fix
 import { underAccessRules } from '../../../../test_support/access_rules';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addGuest, addParty, addUser, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { OtherProfilePage } from '../../51_other_profile_page/other_profile_page';
 import { HostAddFriendsPage } from '../host_add_friends_page';
 import { HostAssignCohostsPage } from '../host_assign_cohosts_page';
-import { HostViewCohostsPage } from '../host_view_cohosts_page';
+import { HostViewCohostsPage, OtherProfilePage } from '../../lazy_pages';
 
 const HINT = 'Enter username...';
 const THIRTY = Timestamp.fromDate(new Date(new Date().getFullYear() - 30, 0, 1));
