@@ -6,6 +6,7 @@ import { catchError, Observable, of } from 'rxjs';
 import { ChatStore } from '../../../chat_store/chat_store';
 import { type Room, RoomType, type User } from '../../../chat_records';
 import { AcceptGuestCommand } from '../../../commands/guests/accept_guest_command';
+import { DeclineGuestCommand } from '../../../commands/guests/decline_guest_command';
 import { GetAcceptedGuestsCommand } from '../../../commands/guests/get_accepted_guests_command';
 import { GetPendingGuestsCommand } from '../../../commands/guests/get_pending_guests_command';
 import { SingleNotificationsCommand } from '../../../commands/users/get_user_token';
@@ -24,7 +25,6 @@ import {
   type QuerySnapshot,
   setDoc,
   Timestamp,
-  updateDoc,
 } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { doesRoomExist } from '../../../services/chat/does_room_exist';
@@ -176,7 +176,7 @@ export function HostPartyPeoplePageView({ partyId }: HostPartyPeoplePageViewProp
         { merge: true },
       );
       // The snapshot's own id: free requests carry no gid.
-      await updateDoc(record.ref, { request: 3 });
+      await new DeclineGuestCommand().run(record.id);
     } catch (error) {
       showSnackBar('Error', errorText(error));
       return;

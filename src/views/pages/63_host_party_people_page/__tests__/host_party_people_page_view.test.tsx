@@ -138,6 +138,26 @@ describe('HostPartyPeoplePageView', () => {
     });
   });
 
+  it('takes a guest accepted while the reason was written out of the group room with the decline', async () => {
+    await setDoc(doc(db(), 'party', 'p1'), { room_id: 'party-room' }, { merge: true });
+    await setDoc(doc(db(), 'rooms', 'party-room'), { type: 'group', userIds: [uid], metadata: { created_by: uid, party_id: 'p1' } });
+    await setDoc(doc(db(), 'rooms', 'direct'), { type: 'direct', userIds: ['ivy', uid], metadata: { read_by: { ivy: true } } });
+    const membership = doc(db(), 'rooms', 'party-room', 'members', 'ivy');
+    await openRequests();
+    fireEvent.press(tileButton('Ivy', 'Decline'));
+    await settle(2);
+    fireEvent.changeText(screen.getByLabelText('Reason'), REASON);
+    // A co-host accepts her meanwhile, as the back end's acceptance writes it.
+    await setDoc(doc(db(), 'guests', 'g-ivy'), { request: 2 }, { merge: true });
+    await setDoc(membership, { uid: 'ivy' });
+    await settle(4);
+    fireEvent.press(screen.getByLabelText(PEOPLE_TEXTS.declineAction));
+    await settle(10);
+    expect(screen.getByText(PEOPLE_TEXTS.sent)).toBeTruthy();
+    expect(await requestOf('g-ivy')).toBe(3);
+    expect((await getDoc(membership)).exists()).toBe(false);
+  });
+
   it('reports a failed decline with "Error", leaves the request pending and the dialog open', async () => {
     await openRequests();
     fireEvent.press(tileButton('Ivy', 'Decline'));
