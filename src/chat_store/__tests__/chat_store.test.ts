@@ -5,6 +5,7 @@ import { collection, doc, getFirestore, Timestamp } from '../../platform/firesto
 import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from '../../local_cloud/firestore';
 import { MessageType, Role, RoomType } from '../../chat_records/enums';
 import { freshState } from '../../services/firestore_database/test_fixtures';
+import { underAccessRules } from '../../test_support/access_rules';
 import { ChatStore } from '../chat_store';
 
 const store = ChatStore.instance;
@@ -96,16 +97,26 @@ describe('createGroupRoom and groupRoomWrite', () => {
     ['no other member', [], (host: string) => [host]],
     ['the host given again, who stays admin and is stored once', ['HOST'], (host: string) => [host]],
     ['guests in the given order', ['g2', 'g1'], (host: string) => [host, 'g2', 'g1']],
-  ])('stores the creator first as admin with %s', async (_case, given, expectedIds) => {
+  ])('puts the creator first as admin with %s', async (_case, given, expectedIds) => {
     const uid = await signedIn();
     const users = given.map((id) => ({ id: id === 'HOST' ? uid : id }));
-    const room = await store.createGroupRoom('Rooftop', users);
-    const stored = (await getDoc(doc(db(), 'rooms', room.id))).data()!;
+    const { data, members } = await store.groupRoomWrite('Rooftop', users);
     const ids = expectedIds(uid);
-    expect(stored).toMatchObject({ name: 'Rooftop', type: 'group', metadata: null, imageUrl: null, userIds: ids });
-    expect(stored.userRoles).toEqual(Object.fromEntries(ids.map((id) => [id, id === uid ? 'admin' : null])));
-    expect(room.users[0]).toEqual({ id: uid, role: Role.admin });
-    expect(room.users.map((u) => u.id)).toEqual(ids);
+    expect(data).toMatchObject({ name: 'Rooftop', type: 'group', metadata: null, imageUrl: null, userIds: ids });
+    expect(data.userRoles).toEqual(Object.fromEntries(ids.map((id) => [id, id === uid ? 'admin' : null])));
+    expect(members[0]).toEqual({ id: uid, role: Role.admin });
+    expect(members.map((u) => u.id)).toEqual(ids);
+  });
+
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    // A group room belongs to a party: only publishing, which names it, may create one.
+    it('refuses a group room that names no party, and stores nothing', async () => {
+      await signedIn();
+      await expect(store.createGroupRoom('Rooftop', [{ id: 'g1' }])).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await getDocs(collection(db(), 'rooms'))).empty).toBe(true);
+    });
   });
 
   it('prepares the map and a fresh id without writing, for a batch', async () => {
@@ -143,10 +154,18 @@ describe('sendMessage and messageWrite', () => {
     expect(data).toEqual({ ...expected, authorId: uid, createdAt: expect.anything(), updatedAt: expect.anything() });
   });
 
-  it('fails after storing the message when the room is gone', async () => {
-    await signedIn();
-    await expect(store.sendMessage({ text: 'x' }, 'gone')).rejects.toThrow();
-    expect((await getDocs(collection(db(), 'rooms', 'gone', 'messages'))).size).toBe(1);
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it.each([
+      ['is gone', null],
+      ['holds only others', { type: 'direct', userIds: ['a', 'b'] }],
+    ])('refuses a message into a room that %s, storing nothing', async (_case, room) => {
+      await signedIn();
+      if (room) await setDoc(doc(db(), 'rooms', 'r'), room);
+      await expect(store.sendMessage({ text: 'x' }, 'r')).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await getDocs(collection(db(), 'rooms', 'r', 'messages'))).empty).toBe(true);
+    });
   });
 
   it('stores nothing with nobody signed in, and refuses a room id of more than one segment', async () => {
@@ -217,6 +236,7 @@ describe('messages', () => {
   it('gives the messages newest first, each with its member as author or a bare id', async () => {
     const uid = await signedIn();
     const room = { id: 'm', users: [{ id: uid, firstName: 'Me' }] };
+    await setDoc(doc(db(), 'rooms', 'm'), { type: 'direct', userIds: [uid, 'stranger'].sort() });
     const messages = collection(db(), 'rooms', 'm', 'messages');
     await setDoc(doc(messages, 'a'), { type: 'text', text: 'first', authorId: uid, createdAt: Timestamp.fromMillis(1000) });
     await setDoc(doc(messages, 'b'), { type: 'text', text: 'second', authorId: 'stranger', createdAt: Timestamp.fromMillis(2000) });
@@ -232,9 +252,22 @@ describe('messages', () => {
     ['without authorId', { type: 'text', text: 'x', createdAt: Timestamp.now() }],
     ['whose map form fails to read', { type: 'text', authorId: 'a', createdAt: Timestamp.now() }],
   ])('fails the whole list for a message %s', async (_case, data) => {
+    const uid = await signedIn();
+    await setDoc(doc(db(), 'rooms', 'e'), { type: 'direct', userIds: [uid, 'a'].sort() });
     const messages = collection(db(), 'rooms', 'e', 'messages');
     await setDoc(doc(messages, 'ok'), { type: 'text', text: 'fine', authorId: 'a', createdAt: Timestamp.now() });
     await setDoc(doc(messages, 'bad'), data);
     await expect(firstValueFrom(store.messages({ id: 'e', users: [] }))).rejects.toThrow(TypeError);
+  });
+});
+
+describe('messages under the access rules', () => {
+  underAccessRules();
+
+  it('fails the list of a room the user is not in with the refusal', async () => {
+    await signedIn();
+    await setDoc(doc(db(), 'rooms', 'theirs'), { type: 'direct', userIds: ['a', 'b'] });
+    await setDoc(doc(db(), 'rooms', 'theirs', 'messages', 'x'), { type: 'text', text: 'private', authorId: 'a', createdAt: Timestamp.now() });
+    await expect(firstValueFrom(store.messages({ id: 'theirs', users: [] }))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -1,6 +1,6 @@
 import { showSnackBar } from '../../navigation/snack_bar';
 import { pickFromGallery, type PickedFile, readLocalFile, takePhoto } from '../../platform/image_picker';
-import { doc, getDoc, getFirestore, setDoc } from '../../platform/firestore';
+import { doc, type DocumentSnapshot, FirestoreError, getDoc, getFirestore, setDoc } from '../../platform/firestore';
 import type { JsonMap } from '../../chat_records/json';
 import type { PartialMessage } from '../../chat_records/partial';
 import type { Room } from '../../chat_records/room';
@@ -145,7 +145,14 @@ export class SendChatMessageCommand extends BaseCommand {
 
   /** The stored room's block and close state, read once, whatever the page was handed. */
   private async liveRoom(conversation: ChatConversation): Promise<LiveRoom> {
-    const snapshot = await getDoc(doc(getFirestore(), ChatStore.instance.config.roomsCollectionName, conversation.room.id));
+    let snapshot: DocumentSnapshot;
+    try {
+      snapshot = await getDoc(doc(getFirestore(), ChatStore.instance.config.roomsCollectionName, conversation.room.id));
+    } catch (error) {
+      // The rules refuse the read of a room that is gone or no longer holds the sender.
+      if (error instanceof FirestoreError && error.code === 'permission-denied') throw new Refused(BLOCKED_TEXT);
+      throw error;
+    }
     const data = snapshot.data();
     // A deleted room takes no messages: it counts as blocked.
     if (!snapshot.exists() || !data) throw new Refused(BLOCKED_TEXT);

@@ -10,10 +10,9 @@ import { authStateChanges } from '../../services/authentication/auth_state';
 import { FetchFromDatabaseService } from '../../services/firestore_database/1_read/fetch_from_database_service';
 import { HomePageView } from '../../views/pages/10_landing_page/home_page_view';
 import { conversationPageOfRoom } from '../../views/pages/40_user_chats_page/room_conversation';
-import { HostHomePage } from '../../views/pages/60_host_home_page/host_home_page';
-import { HostWelcomePageView } from '../../views/pages/61_host_welcome_page/host_welcome_page_view';
 import { GetUserCommand } from '../users/get_user_command';
 import { NotificationHandler, userHomeOnTab } from './notification_handler';
+import { HostHomePage, HostWelcomePageView } from '../../views/pages/lazy_pages';
 
 type MessageData = Record<string, string | undefined | null>;
 

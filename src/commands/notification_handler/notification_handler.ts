@@ -1,7 +1,5 @@
 import { type AnyPageSpec, page } from '../../navigation/page';
-import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
-import { HostHomePage } from '../../views/pages/60_host_home_page/host_home_page';
-import { HostWelcomePageView } from '../../views/pages/61_host_welcome_page/host_welcome_page_view';
+import { HostHomePage, HostWelcomePageView, UserHomePage } from '../../views/pages/lazy_pages';
 
 export function userHomeOnTab(initialPageIndex: number, chatsPageIndex = 1): AnyPageSpec {
   return page(UserHomePage, { initialPageIndex, chatsPageIndex, isImpersonated: false });

@@ -61,8 +61,9 @@ export class GetUserCommand extends BaseCommand {
   /** The references of the parties the signed-in user created, in the query's order. */
   async _getPartyRefs(): Promise<DocumentReference[]> {
     const db = getFirestore();
-    // Nobody signed in: a fresh id that no user has, so no party is found.
-    const uid = getAuth().currentUser?.uid ?? doc(collection(db, 'users')).id;
+    // Nobody signed in created nothing; the database would refuse the question.
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return [];
     const parties = await getDocs(query(collection(db, 'party'), where('created_by', '==', doc(db, 'users', uid))));
     return parties.docs.map((party) => party.ref);
   }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { LazyPage } from '../lazy_page';
 import { page, pageName } from '../page';
 
 const SRC = path.resolve(__dirname, '../..');
@@ -32,6 +33,8 @@ it('finds the pages the app opens', () => {
   expect(openedPages.map(([name]) => name)).toEqual(expect.arrayContaining(['UserHomePage', 'PartyInfoPageView', 'AlertScreen']));
 });
 
+const lazyPages = require(path.join(SRC, 'views/pages/lazy_pages')) as Record<string, LazyPage<object>>;
+
 describe.each(openedPages)('%s', (name, file) => {
   it('is exported by a module of the app', () => {
     expect(file).not.toBeNull();
@@ -41,5 +44,44 @@ describe.each(openedPages)('%s', (name, file) => {
     const component = (require(path.join(SRC, file ?? '')) as Record<string, { displayName?: string }>)[name];
     expect(component?.displayName).toBe(name);
     expect(pageName(page(component as never, {}))).toBe(name);
+  });
+});
+
+describe('pages loaded on first use', () => {
+  const registry = path.join(SRC, 'views/pages/lazy_pages.ts');
+  const modules = new Map<string, string[]>();
+  for (const m of fs.readFileSync(registry, 'utf8').matchAll(/export const (\w+) = lazyPage\(\(\) => import\('([^']+)'\), '(\w+)'\)/g)) {
+    const [, exported, source, name] = m;
+    expect(name).toBe(exported);
+    const module = path.resolve(path.dirname(registry), source);
+    modules.set(module, [...(modules.get(module) ?? []), name]);
+  }
+
+  const loaded = [...modules.values()].flat().sort();
+
+  it('are found', () => {
+    expect(loaded).toEqual(expect.arrayContaining(['UserHomePage', 'DiscoverPageView', 'PartyInfoPageView']));
+  });
+
+  it.each(loaded)('%s carries its name before and after its module loads, and loads its own page', async (name) => {
+    const lazy = lazyPages[name];
+    expect(pageName(page(lazy, {}))).toBe(name);
+    const component = (await lazy.load()) as { displayName?: string };
+    expect(component).not.toBe(lazy);
+    expect(component.displayName).toBe(name);
+  });
+
+  it('are opened through the loader only: no app module imports one from its own module', () => {
+    const direct: string[] = [];
+    for (const { file, text } of files) {
+      if (file === registry) continue;
+      for (const m of text.matchAll(/^import \{([^}]*)\} from '(\.[^']+)';/gm)) {
+        const names = modules.get(path.resolve(path.dirname(file), m[2]));
+        if (!names) continue;
+        const imported = m[1].split(',').map((s) => s.trim());
+        for (const name of names) if (imported.includes(name)) direct.push(`${path.relative(SRC, file)}: ${name}`);
+      }
+    }
+    expect(direct).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import type { PickedFile } from '../image_picker';
-import { deviceImageCropper } from './device';
 import { type CropRequest, LocalImageCropper, type ScriptedCrop } from './local';
 import type { CropSettings, ImageCropperAdapter } from './types';
 
@@ -12,16 +11,23 @@ function runningUnderJest(): boolean {
 }
 
 let local = new LocalImageCropper();
-let chosen: ImageCropperAdapter | null = null;
+let chosen: Promise<ImageCropperAdapter> | null = null;
 
-function active(): ImageCropperAdapter {
-  if (!chosen) chosen = runningUnderJest() ? local : deviceImageCropper;
+// The manipulator loads with the first crop (on the web, a chunk of its own), not with the app.
+function active(): Promise<ImageCropperAdapter> {
+  if (!chosen) {
+    const loading = runningUnderJest() ? Promise.resolve(local) : import('./device').then((m) => m.deviceImageCropper);
+    chosen = loading.catch((error: unknown) => {
+      chosen = null;
+      throw error;
+    });
+  }
   return chosen;
 }
 
 /** Crops a picked picture to its centred square (a new PNG file); null when the crop is cancelled. */
 export function cropImage(image: PickedFile, settings: CropSettings = {}): Promise<PickedFile | null> {
-  return active().crop(image, settings);
+  return active().then((cropper) => cropper.crop(image, settings));
 }
 
 /** Makes the next crops answer with these, in order (jest). */

@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { GalleryMedia, ImagePickerAdapter, PickedFile, PictureOptions } from './types';
@@ -28,6 +27,8 @@ export function pickedFromResult(result: ImagePicker.ImagePickerResult): PickedF
 /** A picture wider than allowed, scaled down to that width and stored again at the quality. */
 async function narrowed(picked: PickedFile | null, { quality = 1, maxWidth }: PictureOptions): Promise<PickedFile | null> {
   if (!picked || picked.kind !== 'image' || !maxWidth || picked.width <= maxWidth) return picked;
+  // Loaded when a picture needs scaling, not with the app.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(picked.uri).resize({ width: maxWidth });
   const rendered = await context.renderAsync();
   try {

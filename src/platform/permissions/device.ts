@@ -2,16 +2,8 @@ import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from '
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
-import type { PermissionKind, PermissionsAdapter, PermissionStatus } from './types';
-
-type ExpoAnswer = ImagePicker.MediaLibraryPermissionResponse;
-
-/** The port's reading of an Expo permission answer. */
-export function statusFromExpo(answer: ExpoAnswer): PermissionStatus {
-  if (answer.granted) return answer.accessPrivileges === 'limited' ? 'limited' : 'granted';
-  // Android stops showing the prompt after repeated refusals: only the settings can change it now.
-  return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
-}
+import { type ExpoAnswer, statusFromExpo } from './expo_answer';
+import type { PermissionKind, PermissionsAdapter } from './types';
 
 // Android picks the permission behind the media library itself: the photos permission from
 // API level 33 on, the storage permission below it.
@@ -35,16 +27,4 @@ export const devicePermissions: PermissionsAdapter = {
   async openAppSettings() {
     await Linking.openSettings();
   },
-};
-
-// The browser asks for the camera inside its own file chooser and for the microphone when recording
-// starts; pictures need no permission.
-export const webPermissions: PermissionsAdapter = {
-  async request() {
-    return 'granted';
-  },
-  async status() {
-    return 'granted';
-  },
-  async openAppSettings() {},
 };

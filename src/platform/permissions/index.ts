@@ -1,12 +1,10 @@
-import { Platform } from 'react-native';
-
-import { devicePermissions, webPermissions } from './device';
+import { devicePermissions } from './device';
 import { LocalPermissions, type PermissionEvent } from './local';
 import type { PermissionKind, PermissionsAdapter, PermissionStatus } from './types';
 
 export type { PermissionKind, PermissionStatus } from './types';
 export type { PermissionEvent } from './local';
-export { statusFromExpo } from './device';
+export { statusFromExpo } from './expo_answer';
 
 function runningUnderJest(): boolean {
   return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
@@ -16,7 +14,8 @@ let local = new LocalPermissions();
 let chosen: PermissionsAdapter | null = null;
 
 function active(): PermissionsAdapter {
-  if (!chosen) chosen = runningUnderJest() ? local : Platform.OS === 'web' ? webPermissions : devicePermissions;
+  // The browser's adapter (device.web) asks nothing of the SDKs, so the web bundle carries none of them.
+  if (!chosen) chosen = runningUnderJest() ? local : devicePermissions;
   return chosen;
 }
 

@@ -139,6 +139,8 @@ export interface LocalStorageRules {
 }
 
 function judged(judge: StorageJudge | undefined, method: StorageMethod, path: string, contentType: string | null = null): void {
+  // The SDK refuses the root itself, before any request reaches the rules.
+  if (path === '') fail('storage/invalid-root-operation', 'This operation cannot be done on the root of the bucket.');
   if (judge && !judge(method, path, contentType)) {
     fail('storage/unauthorized', `User does not have permission to access '${path}'.`);
   }

@@ -227,15 +227,25 @@ export const LogChatOpened = {
 export const LogAccountDeleted = {
   /** Logs only for a user record that is marked deleted; a failed read logs nothing. */
   async logAccountDeleted(logger: EventLogger, userId: string): Promise<void> {
+    (await LogAccountDeleted.prepare(logger, userId))();
+  },
+
+  /**
+   * Reads the record now and gives the logging step, to be taken once the account is gone: the
+   * access rules let nobody read it after its owner is signed out.
+   */
+  async prepare(logger: EventLogger, userId: string): Promise<() => void> {
+    const nothing = () => undefined;
     // A user id is one path segment; anything else would address another document.
-    if (userId.length === 0 || userId.includes('/')) return;
+    if (userId.length === 0 || userId.includes('/')) return nothing;
     let data: Record<string, unknown> | undefined;
     try {
       const snapshot = await getDoc(doc(getFirestore(), 'users', userId));
       data = snapshot.exists() ? snapshot.data() : undefined;
     } catch {
-      return;
+      return nothing;
     }
-    if (data && data.is_deleted === true) logger.track('Account Deleted', { [EventData.userUidKey]: userId });
+    if (!data || data.is_deleted !== true) return nothing;
+    return () => logger.track('Account Deleted', { [EventData.userUidKey]: userId });
   },
 };

@@ -14,11 +14,11 @@ import {
 import { crashReporter } from '../../platform/crash_reporting';
 import { getFunctions, httpsCallable } from '../../platform/functions';
 import { signIn as openGoogleAccountPicker, signOut as signOutOfGoogle } from '../../platform/google_sign_in';
-import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
 import { signedInHomePage } from '../../views/pages/home_pages';
 import { FetchFromDatabaseService } from '../firestore_database/1_read/fetch_from_database_service';
 import { PushNotificationServices } from '../push_notifications/push_notification_services';
 import { errorText } from '../../error_text';
+import { UserHomePage } from '../../views/pages/lazy_pages';
 
 /** What a social sign-in tells its caller; all null means nobody was signed in. */
 export interface SocialSignInResult {

@@ -4,7 +4,8 @@ import { currentSnackBar, dismissSnackBar } from '../../navigation/snack_bar';
 import { localCloud } from '../../platform/backend';
 import { createUserWithEmailAndPassword, getAuth, GoogleAuthProvider, signInWithCredential, signOut } from '../../platform/auth';
 import type { User } from '../../platform/auth';
-import { FirestoreError, LocalFirestore } from '../../local_cloud/firestore';
+import { doc, FirestoreError, LocalFirestore, setDoc } from '../../local_cloud/firestore';
+import { getFirestore } from '../../platform/firestore';
 
 export const PASSWORD = 'secret-123';
 
@@ -17,6 +18,11 @@ export async function signInWithGoogle(name: string, email: string): Promise<Use
   const account = server.addGoogleAccount({ name, email });
   const tokens = server.issueGoogleTokens(account.id);
   return (await signInWithCredential(getAuth(), GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken))).user;
+}
+
+/** An approved host record, written as the operators' approval does; only such a host may publish. */
+export async function approveHost(uid: string): Promise<void> {
+  await setDoc(doc(getFirestore(), 'hosts', uid), { status: 1, hid: uid, user_ref: doc(getFirestore(), 'users', uid) });
 }
 
 export async function signOutEveryone(): Promise<void> {

@@ -26,7 +26,6 @@ import {
   presentPaymentSheet,
 } from '../../platform/payments';
 import { AlertScreen } from '../../views/pages/00_alert_screen/alert_screen';
-import { UserHomePage } from '../../views/pages/30_user_home_page/user_home_page';
 import { argb } from '../../views/shared/themes';
 import { EventLogger, PaymentMethod } from '../analytics/event_logger';
 import { AddToDatabaseService } from '../firestore_database/0_create_or_update/add_to_database_service';
@@ -36,6 +35,7 @@ import { GuestRequest, VantiroGuest } from '../firestore_database/schemas/vantir
 import { startUnawaited } from '../firestore_database/unawaited';
 import { getCouponId, isFirstPayment } from './payment_records';
 import { errorText } from '../../error_text';
+import { UserHomePage } from '../../views/pages/lazy_pages';
 
 export const CREATE_PAYMENT_INTENT_FUNCTION = 'createPaymentIntent';
 export const MERCHANT_NAME = 'Vantiro';

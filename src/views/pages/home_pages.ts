@@ -2,9 +2,7 @@ import type { ComponentType } from 'react';
 
 import { type AnyPageSpec, page } from '../../navigation/page';
 import { doc, getDoc, getFirestore, onSnapshot } from '../../platform/firestore';
-import { SignUpPageView } from './12_sign_up_page/sign_up_page_view';
-import { UserHomePage } from './30_user_home_page/user_home_page';
-import { HostHomePage } from './60_host_home_page/host_home_page';
+import { HostHomePage, SignUpPageView, UserHomePage } from './lazy_pages';
 
 /** The pages a result page replaces itself with instead of going back. */
 export function isHomePage(component: ComponentType<any>): boolean {

@@ -8,6 +8,7 @@ import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { failNext, freshState, settleWork, shownSnackBars, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
 import { isTextFiltered } from '../../../services/chat/word_filter';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { FILTERED_WORDS } from '../../../services/chat/filtered_words';
 import { BLOCKED_TEXT, type ChatConversation, FILTERED_TEXT, type Participants, readBy, SendChatMessageCommand } from '../send_chat_message';
 
@@ -143,27 +144,36 @@ describe('sending into a private room', () => {
     expect(thumbnail.startsWith(`${video.split('/').slice(0, 3).join('/')}/thumbnails/`)).toBe(true);
   });
 
-  it.each([
-    ['the other member blocked the room after the page opened', { metadata: { is_blocked_conversation: true, user_blocked: 'ME' } }],
-    ['the room was deleted', null],
-  ])('refuses every kind when %s, uploading and storing nothing', async (_case, change) => {
-    if (change) await room('direct', { type: 'direct', userIds: [me, HOST], metadata: { ...change.metadata, user_blocked: me } });
-    else await localCloud().firestore.clear();
-    const busy: boolean[] = [];
-    const command = new SendChatMessageCommand();
-    const results = [
-      await command.sendText(privateChat(), 'hi'),
-      await command.sendPhoto(privateChat(), 'gallery', (b) => busy.push(b)),
-      await command.sendVideo(privateChat(), (b) => busy.push(b)),
-      await command.sendVoiceNote(privateChat(), RECORDING, (b) => busy.push(b)),
-    ];
-    await settleWork();
-    expect(results).toEqual([false, false, false, false]);
-    expect(shownSnackBars()).toEqual(Array(4).fill(['Error', BLOCKED_TEXT]));
-    expect(busy).toEqual([]);
-    expect(await storedMessages('direct')).toEqual([]);
-    expect(localCloud().storage.list('chat_uploads/')).toEqual([]);
-    expect(pushes(HOST)).toEqual([]);
+  describe('when the room takes no messages', () => {
+    // As the app runs: a room that is gone, or no longer holds the sender, is refused to read.
+    underAccessRules();
+
+    it.each<[string, ((sender: string) => DocumentData) | null]>([
+      [
+        'the other member blocked the room after the page opened',
+        (sender) => ({ type: 'direct', userIds: [sender, HOST], metadata: { is_blocked_conversation: true, user_blocked: sender } }),
+      ],
+      ['the sender was taken out of the room', () => ({ type: 'direct', userIds: [HOST, 'zz-someone'], metadata: null })],
+      ['the room was deleted', null],
+    ])('refuses every kind when %s, uploading and storing nothing', async (_case, change) => {
+      if (change) await room('direct', change(me));
+      else await localCloud().firestore.clear();
+      const busy: boolean[] = [];
+      const command = new SendChatMessageCommand();
+      const results = [
+        await command.sendText(privateChat(), 'hi'),
+        await command.sendPhoto(privateChat(), 'gallery', (b) => busy.push(b)),
+        await command.sendVideo(privateChat(), (b) => busy.push(b)),
+        await command.sendVoiceNote(privateChat(), RECORDING, (b) => busy.push(b)),
+      ];
+      await settleWork();
+      expect(results).toEqual([false, false, false, false]);
+      expect(shownSnackBars()).toEqual(Array(4).fill(['Error', BLOCKED_TEXT]));
+      expect(busy).toEqual([]);
+      expect(await storedMessages('direct')).toEqual([]);
+      expect(localCloud().storage.list('chat_uploads/')).toEqual([]);
+      expect(pushes(HOST)).toEqual([]);
+    });
   });
 
   it('refuses a listed word before reading the room, storing nothing', async () => {

@@ -5,8 +5,9 @@ import { getDoc, getDocs, setDoc } from '../../../local_cloud/firestore';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { VantiroGuest } from '../../../services/firestore_database/schemas/vantiro_guest';
-import { freshState, settleWork } from '../../../services/firestore_database/test_fixtures';
+import { freshState, settleWork, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
 import { AddOrUpdateGuest } from '../add_or_update_guest';
+import { DeclineGuestCommand } from '../decline_guest_command';
 import { GetAcceptedGuestsCommand } from '../get_accepted_guests_command';
 import { GetPendingGuestsCommand } from '../get_pending_guests_command';
 import { UpdateGuestStatusCommand } from '../update_guest_status_command';
@@ -15,11 +16,18 @@ const db = () => getFirestore();
 const put = (path: string, data: DocumentData) => setDoc(doc(db(), path), data);
 const party = () => doc(db(), 'party', 'p');
 
+let host: string;
+
 beforeEach(async () => {
   await freshState();
   setMainContext(new SharedObjects(providers()));
+  // The party's host is signed in: only they answer its requests.
+  host = (await signUpWithEmail('host@club.com')).uid;
+  await put('party/p', { title: 'Roof', created_by: doc(db(), 'users', host), room_id: 'room' });
+  await put('rooms/room', { type: 'group', userIds: [host], metadata: { created_by: host, party_id: 'p' } });
   await put('guests/pending', { user_ref: doc(db(), 'users', 'a'), party_ref: party(), request: 1 });
   await put('guests/accepted', { user_ref: doc(db(), 'users', 'b'), party_ref: party(), request: 2 });
+  await put('rooms/room/members/b', { uid: 'b' });
 });
 
 describe('guest commands', () => {
@@ -36,13 +44,20 @@ describe('guest commands', () => {
     expect((await getDoc(doc(db(), 'guests', 'pending'))).data()?.request).toBe(3);
   });
 
+  it('DeclineGuestCommand declines an accepted guest and takes them out of the party\'s room once stored', async () => {
+    await new DeclineGuestCommand().run('accepted');
+    expect((await getDoc(doc(db(), 'guests', 'accepted'))).data()?.request).toBe(3);
+    expect((await getDoc(doc(db(), 'rooms', 'room', 'members', 'b'))).exists()).toBe(false);
+  });
+
   it('AddOrUpdateGuest gives the new id, or "" and writes nothing for a person already listed', async () => {
-    const newcomer = new VantiroGuest({ userRef: doc(db(), 'users', 'c'), partyRef: party(), request: 1, hasReviewed: false });
+    // A guest sends their own request.
+    const me = (await signUpWithEmail('guest@club.com')).uid;
+    const newcomer = new VantiroGuest({ userRef: doc(db(), 'users', me), partyRef: party(), request: 1, hasReviewed: false });
     const id = await new AddOrUpdateGuest().run(newcomer);
     await settleWork();
     expect((await getDoc(doc(db(), 'guests', id))).data()).toEqual(newcomer.toFirestore());
-    const again = new VantiroGuest({ userRef: doc(db(), 'users', 'a'), partyRef: party(), request: 1 });
-    expect(await new AddOrUpdateGuest().run(again)).toBe('');
+    expect(await new AddOrUpdateGuest().run(newcomer)).toBe('');
     await settleWork();
     expect((await getDocs(collection(db(), 'guests'))).size).toBe(3);
   });

@@ -67,9 +67,11 @@ describe('GetHostCommand', () => {
 
 describe('AddOrUpdateHostCommand', () => {
   it('starts the merge into the signed-in user\'s host record', async () => {
-    await put(`hosts/${me}`, { city: 'Berlin' });
+    // The record as the application stored it; an unchanged status is no change the rules see.
+    const application = { city: 'Berlin', status: 0, hid: me, user_ref: doc(db(), 'users', me) };
+    await put(`hosts/${me}`, application);
     expect(new AddOrUpdateHostCommand().run(new VantiroHost({ partRange: 'Monthly', status: 0 }))).toBeUndefined();
     await settleWork();
-    expect((await getDoc(doc(db(), 'hosts', me))).data()).toEqual({ city: 'Berlin', part_range: 'Monthly', status: 0 });
+    expect((await getDoc(doc(db(), 'hosts', me))).data()).toEqual({ ...application, part_range: 'Monthly' });
   });
 });

@@ -10,13 +10,9 @@ import { setDoc } from '../../../local_cloud/firestore';
 import { renderInApp, settle } from '../../../test_support/harness';
 import { HomePageView } from '../../../views/pages/10_landing_page/home_page_view';
 import { addRoom } from '../../../views/pages/41_chat_pages/__fixtures__/chat_fixtures';
-import { UserPrivateChatDirectPageView } from '../../../views/pages/41_chat_pages/user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../../../views/pages/41_chat_pages/user_private_chat_group_page_view';
-import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
-import { HostHomePage } from '../../../views/pages/60_host_home_page/host_home_page';
-import { HostWelcomePageView } from '../../../views/pages/61_host_welcome_page/host_welcome_page_view';
 import { routeTappedMessage } from '../handle_tapped_message';
 import { NotificationHandler } from '../notification_handler';
+import { HostHomePage, HostWelcomePageView, UserHomePage, UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../../../views/pages/lazy_pages';
 
 type Opened = { component: unknown; props: Record<string, unknown> } | null;
 

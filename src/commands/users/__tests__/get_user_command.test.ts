@@ -6,6 +6,7 @@ import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { FieldTypeError } from '../../../services/firestore_database/schemas/field_readers';
 import { freshState, settleWork, signOutEveryone, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { GetUserCommand } from '../get_user_command';
 
 const db = () => getFirestore();
@@ -140,10 +141,15 @@ describe('GetUserCommand.run', () => {
     expect(model.partiesCreated?.map((ref) => ref.path)).toEqual(['party/own']);
   });
 
-  it('finds nothing with nobody signed in', async () => {
-    await signOutEveryone();
-    await new GetUserCommand().run();
-    expect(model).toMatchObject({ totalConnections: 0, connectionsIds: [], totalPartiesAttended: 0, partiesCreated: [] });
+  describe('with nobody signed in', () => {
+    // The rules refuse nobody every read: the command must not ask.
+    underAccessRules();
+
+    it('finds nothing', async () => {
+      await signOutEveryone();
+      await new GetUserCommand().run();
+      expect(model).toMatchObject({ totalConnections: 0, connectionsIds: [], totalPartiesAttended: 0, partiesCreated: [] });
+    });
   });
 });
 

@@ -66,6 +66,7 @@ describe('sign-up, log-in and log-out commands', () => {
 
 describe('GetAllUsersCommand and GetUserConnections', () => {
   it('gives the live snapshots of one user\'s document', async () => {
+    await signUpWithEmail('ann@club.com');
     await put('users/other', { first_name: 'Olga' });
     const snapshot = await firstValueFrom(new GetAllUsersCommand().run('other'));
     expect(snapshot.data()).toEqual({ first_name: 'Olga' });

@@ -1,4 +1,6 @@
 import { LocalFirestore } from '../../../local_cloud/firestore';
+import { getAuth, signInWithCustomToken } from '../../auth';
+import { localCloud } from '../../backend';
 import {
   __resetFirestoreAdapter,
   addDoc,
@@ -24,19 +26,25 @@ import {
 let mockStore = new LocalFirestore();
 const mockBackendKind = jest.fn(() => 'local');
 
-jest.mock('../../backend', () => ({
-  backendKind: () => mockBackendKind(),
-  localCloud: () => ({ firestore: mockStore }),
-  firebaseApp: () => {
-    throw new Error('no cloud in tests');
-  },
-}));
+// The local cloud's own sign-in serves the caller the access rules judge.
+jest.mock('../../backend', () => {
+  const actual = jest.requireActual<typeof import('../../backend')>('../../backend');
+  return {
+    backendKind: () => mockBackendKind(),
+    localCloud: () => ({ firestore: mockStore, auth: actual.localCloud().auth }),
+    firebaseApp: () => {
+      throw new Error('no cloud in tests');
+    },
+  };
+});
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
   mockStore = new LocalFirestore();
   __resetFirestoreAdapter();
+  // The port's mechanics, not rights, are tested: u1 works in the places the rules give them.
+  await signInWithCustomToken(getAuth(), localCloud().auth.createCustomToken('u1'));
   mockBackendKind.mockClear();
 });
 
@@ -55,12 +63,14 @@ describe('the document database port over the local store', () => {
     await setDoc(ref, { name: 'Ada', visits: 1 });
     await setDoc(ref, { city: 'Berlin' }, { merge: true });
     await updateDoc(ref, 'visits', increment(1));
-    const added = await addDoc(collection(db, 'users'), { name: 'Bo' });
+    const tokens = collection(db, 'users', 'u1', 'fcm_tokens');
+    await setDoc(doc(tokens, 'phone'), { fcm_token: 't1' });
+    const added = await addDoc(tokens, { name: 'Bo' });
 
     expect((await getDoc(ref)).data()).toEqual({ name: 'Ada', visits: 2, city: 'Berlin' });
     const berliners = query(collection(db, 'users'), where('city', '==', 'Berlin'));
     expect((await getDocs(berliners)).docs.map((d) => d.id)).toEqual(['u1']);
-    expect((await getCountFromServer(collection(db, 'users'))).data().count).toBe(2);
+    expect((await getCountFromServer(tokens)).data().count).toBe(2);
 
     await deleteDoc(added);
     expect((await getDoc(added)).exists()).toBe(false);
@@ -77,7 +87,7 @@ describe('the document database port over the local store', () => {
     await settle();
     stopDoc();
     stopQuery();
-    await setDoc(doc(db, 'users/u2'), { n: 2 });
+    await setDoc(doc(db, 'users/u1'), { n: 2 });
     await settle();
     expect(docSnaps.map((s) => s.data())).toEqual([undefined, { n: 1 }]);
     expect(querySnaps.map((s) => s.size)).toEqual([0, 1]);
@@ -85,14 +95,15 @@ describe('the document database port over the local store', () => {
 
   it('runs batches and transactions on the active store', async () => {
     const db = getFirestore();
-    await writeBatch(db).set(doc(db, 'c/x'), { n: 1 }).set(doc(db, 'c/y'), { n: 2 }).commit();
+    const at = (id: string) => doc(db, 'users', 'u1', 'fcm_tokens', id);
+    await writeBatch(db).set(at('x'), { n: 1 }).set(at('y'), { n: 2 }).commit();
     const total = await runTransaction(db, async (tx) => {
-      const [x, y] = [await tx.get(doc(db, 'c/x')), await tx.get(doc(db, 'c/y'))];
+      const [x, y] = [await tx.get(at('x')), await tx.get(at('y'))];
       const sum = x.data()!.n + y.data()!.n;
-      tx.set(doc(db, 'c/sum'), { sum });
+      tx.set(at('sum'), { sum });
       return sum;
     });
     expect(total).toBe(3);
-    expect((await getDoc(doc(db, 'c/sum'))).data()).toEqual({ sum: 3 });
+    expect((await getDoc(at('sum'))).data()).toEqual({ sum: 3 });
   });
 });

@@ -1,4 +1,5 @@
-import { doc, getFirestore, setDoc } from '../../firestore';
+import { doc, getFirestore } from '../../firestore';
+import { setDoc } from '../../../local_cloud/firestore';
 import { setBackendKind } from '../../backend';
 import {
   __localSearchEvents,
@@ -200,6 +201,7 @@ describe('searching the local cloud', () => {
   });
 
   it('pages through the filtered users as the list asks, ending with an empty page', async () => {
+    // The users are stored on the server side, as their own sign-ups would have.
     const db = getFirestore();
     for (let i = 0; i < 5; i += 1) await setDoc(doc(db, 'users', `g${i}`), { uid: `g${i}`, first_name: `Guest ${i}` });
     await setDoc(doc(db, 'users', 'other'), { uid: 'other', first_name: 'Guest outside' });

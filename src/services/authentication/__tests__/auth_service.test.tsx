@@ -26,9 +26,10 @@ import { FunctionsError } from '../../../platform/functions';
 import { type AccountChoice, setLocalAccountChooser } from '../../../platform/google_sign_in';
 import { LOCAL_DEVICE_ID } from '../../../platform/messaging';
 import { SharedObjects } from '../../../providers/shared_objects';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { renderInApp, settle, stackRouteNames } from '../../../test_support/harness';
-import { UserHomePage } from '../../../views/pages/30_user_home_page/user_home_page';
 import { AuthService } from '../auth_service';
+import { UserHomePage } from '../../../views/pages/lazy_pages';
 
 let objects: SharedObjects;
 const service = () => new AuthService();
@@ -279,9 +280,15 @@ describe('generateImpersonationToken', () => {
     expect(await refusal(service().generateImpersonationToken('guest@example.com'))).toBe('functions/permission-denied');
   });
 
-  it('is refused to nobody signed in', async () => {
-    await people();
-    expect(await refusal(service().generateImpersonationToken('guest@example.com'))).toBe('functions/unauthenticated');
+  describe('with nobody signed in', () => {
+    underAccessRules();
+
+    it('is refused at the look-up of the address, which the rules keep to the signed-in, and calls no function', async () => {
+      await people();
+      const calls = jest.spyOn(localCloud().functions, 'call');
+      await expect(service().generateImpersonationToken('guest@example.com')).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(calls).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platf
 import { localCloud } from '../../../platform/backend';
 import { __setLocalDeviceInfo, type DeviceInfo } from '../../../platform/device_info';
 import { doc, getFirestore } from '../../../platform/firestore';
-import { getDoc } from '../../../local_cloud/firestore';
+import { getDoc, setDoc } from '../../../local_cloud/firestore';
 import { __localCropRequests, __resetImageCropper, __scriptCrops } from '../../../platform/image_cropper';
 import {
   __localPickRequests,
@@ -22,6 +22,7 @@ import {
 import { getDownloadURL, getMetadata, getStorage, ref } from '../../../platform/storage';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { type LocalFile } from '../object_names';
 import { StorageServices } from '../storage_services';
 
@@ -68,6 +69,10 @@ beforeEach(async () => {
   await signOut(getAuth());
   const credential = await createUserWithEmailAndPassword(getAuth(), `p${Date.now()}${Math.random()}@vantiro.test`, 'secret-1');
   uid = credential.user.uid;
+  // The rooms the person sends media into, as the rules let only members upload there.
+  for (const room of ['room-1', 'r-7', 'r']) {
+    await setDoc(doc(getFirestore(), 'rooms', room), { type: 'direct', userIds: [uid, 'zz-other'].sort(), metadata: null });
+  }
 });
 
 afterEach(() => {
@@ -243,6 +248,27 @@ describe('chat media', () => {
   ])('refuses a %s that is not one path segment', async (what, messageId, roomId) => {
     __putLocalFile('file:///cache/p.jpg', fixtureJpeg.bytes());
     await expect(new StorageServices().uploadImageToStorage('file:///cache/p.jpg', messageId, roomId)).rejects.toThrow(what);
+    expect(storedPaths()).toEqual([]);
+  });
+});
+
+describe('under the access rules', () => {
+  underAccessRules();
+
+  it("refuses a picture under another person's id, and writes no record", async () => {
+    await expect(new StorageServices().uploadImageAndroidFromCamera('someone-else')).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await flush();
+    expect(storedPaths()).toEqual([]);
+    expect(await storedPhotoUrl(uid)).toBeUndefined();
+    expect(await storedPhotoUrl('someone-else')).toBeUndefined();
+  });
+
+  it('refuses media into a room the person is not in', async () => {
+    await setDoc(doc(getFirestore(), 'rooms', 'theirs'), { type: 'direct', userIds: ['a', 'b'], metadata: null });
+    __putLocalFile('file:///cache/p.jpg', fixtureJpeg.bytes());
+    await expect(new StorageServices().uploadImageToStorage('file:///cache/p.jpg', 'msg-1', 'theirs')).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
     expect(storedPaths()).toEqual([]);
   });
 });

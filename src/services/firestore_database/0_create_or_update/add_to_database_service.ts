@@ -4,7 +4,7 @@ import {
   arrayUnion,
   collection,
   doc,
-  type DocumentReference,
+  DocumentReference,
   getDoc,
   getDocs,
   getFirestore,
@@ -20,7 +20,7 @@ import {
 } from '../../../platform/firestore';
 import { documentIdOf, isDocumentId } from '../document_ids';
 import { readStringList } from '../schemas/field_readers';
-import { VantiroGuest, vantiroGuestConverter } from '../schemas/vantiro_guest';
+import { GuestRequest, VantiroGuest, vantiroGuestConverter } from '../schemas/vantiro_guest';
 import { type VantiroHost, vantiroHostConverter } from '../schemas/vantiro_host';
 import { type VantiroParty, vantiroPartyConverter } from '../schemas/vantiro_party';
 import { VantiroReview, vantiroReviewConverter } from '../schemas/vantiro_review';
@@ -170,7 +170,40 @@ export class AddToDatabaseService {
   /** Sets a request's state (2 accepted, 3 declined); not awaited. */
   updateGuest(guestId: string, request: number): void {
     const target = doc(getFirestore(), 'guests', documentIdOf(guestId, 'The guest record id'));
-    startUnawaited(updateDoc(target, { request }));
+    startUnawaited(this.writeGuestRequest(target, request));
+  }
+
+  /**
+   * Sets a request's state, resolved once stored. The guest's entry in the party's group room
+   * follows in the same transaction: becoming accepted adds it, and leaving the accepted state (a
+   * decline after an acceptance) takes it away, so the rules stop counting them as a member. A
+   * co-host keeps theirs. Only the acceptance writes entries, so other answers leave the room
+   * alone. A record that does not exist fails and is not made.
+   */
+  async changeGuestRequest(guestId: string, request: number): Promise<void> {
+    await this.writeGuestRequest(doc(getFirestore(), 'guests', documentIdOf(guestId, 'The guest record id')), request);
+  }
+
+  private async writeGuestRequest(target: DocumentReference, request: number): Promise<void> {
+    const db = getFirestore();
+    await runTransaction(db, async (transaction) => {
+      const record = await transaction.get(target);
+      const partyRef: unknown = record.get('party_ref');
+      const userRef: unknown = record.get('user_ref');
+      const wasAccepted = record.get('request') === GuestRequest.accepted;
+      const party =
+        partyRef instanceof DocumentReference && partyRef.parent.path === 'party' ? await transaction.get(partyRef) : null;
+      transaction.update(target, { request });
+      const accepted = request === GuestRequest.accepted;
+      const roomId: unknown = party?.get('room_id');
+      if (accepted === wasAccepted || !party?.exists() || !isDocumentId(roomId) || !(userRef instanceof DocumentReference)) return;
+      const membership = doc(db, 'rooms', roomId, 'members', userRef.id);
+      if (accepted) {
+        transaction.set(membership, { uid: userRef.id });
+      } else if (!(readStringList(party.data(), 'cohosts') ?? []).includes(userRef.id)) {
+        transaction.delete(membership);
+      }
+    });
   }
 
   /** Whether some user has exactly this user name; a failed query rejects rather than answering "free". */

@@ -6,8 +6,9 @@ import type { DirectRoom, GroupRoom } from '../../../chat_records/room';
 import { getAuth } from '../../../platform/auth';
 import {
   type DocumentData,
+  type CollectionReference,
   DocumentReference,
-  type DocumentSnapshot,
+  DocumentSnapshot,
   FieldPath,
   type Query,
   type QueryDocumentSnapshot,
@@ -115,6 +116,16 @@ function userIdsOfGuests(snapshot: QuerySnapshot): string[] {
   });
 }
 
+/** What a read of one's own data gives with nobody signed in: an empty list. */
+function nothingFound(source: Query): Observable<QuerySnapshot> {
+  return of(new QuerySnapshot(source, [], []));
+}
+
+/** What a read of one's own document gives with nobody signed in: a missing document under a fresh id. */
+function noDocument(within: CollectionReference): Observable<DocumentSnapshot> {
+  return of(new DocumentSnapshot(doc(within), null));
+}
+
 // Firestore's limits on the values of one condition.
 const MAX_IN_VALUES = 30;
 const MAX_NOT_IN_VALUES = 10;
@@ -128,11 +139,11 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 /** Reads and live queries shared by pages and commands. */
 export class FetchFromDatabaseService {
   /**
-   * The signed-in user's id at the moment of the call. With nobody signed in it is a fresh
-   * generated id that no document has, so reads find nothing instead of failing.
+   * The signed-in user's id at the moment of the call, or null. With nobody signed in, reads of
+   * one's own data give their empty result without asking the database, which would refuse them.
    */
-  private signedInId(): string {
-    return getAuth().currentUser?.uid ?? doc(collection(getFirestore(), 'users')).id;
+  private signedInId(): string | null {
+    return getAuth().currentUser?.uid ?? null;
   }
 
   private requireSignedInId(): string {
@@ -166,17 +177,23 @@ export class FetchFromDatabaseService {
 
   /** The signed-in user's stored map, or null when there is no document. */
   async getUser(): Promise<DocumentData | null> {
-    const snapshot = await getDoc(this.userRef(this.signedInId()));
+    const uid = this.signedInId();
+    if (!uid) return null;
+    const snapshot = await getDoc(this.userRef(uid));
     return snapshot.exists() ? snapshot.data() : null;
   }
 
   async checkIfUserExistsInDatabase(): Promise<boolean> {
-    return (await getDoc(this.userRef(this.signedInId()))).exists();
+    const uid = this.signedInId();
+    if (!uid) return false;
+    return (await getDoc(this.userRef(uid))).exists();
   }
 
   /** False without a document; a document without `is_host` is an error. */
   async checkIfUserIsHost(): Promise<boolean> {
-    const snapshot = await getDoc(this.userRef(this.signedInId()));
+    const uid = this.signedInId();
+    if (!uid) return false;
+    const snapshot = await getDoc(this.userRef(uid));
     if (!snapshot.exists()) return false;
     return requiredField(snapshot, 'is_host') === true;
   }
@@ -191,11 +208,14 @@ export class FetchFromDatabaseService {
   }
 
   async getUserConnectionIds(): Promise<string[]> {
-    return (await getDocs(this.connectionsOf(this.signedInId()))).docs.map((connection) => connection.id);
+    const uid = this.signedInId();
+    if (!uid) return [];
+    return (await getDocs(this.connectionsOf(uid))).docs.map((connection) => connection.id);
   }
 
   async getUserTotalConnections(): Promise<number> {
-    return this.countOf(this.connectionsOf(this.signedInId()));
+    const uid = this.signedInId();
+    return uid ? this.countOf(this.connectionsOf(uid)) : 0;
   }
 
   async getParticularUserTotalConnections(userId: string): Promise<number> {
@@ -204,7 +224,8 @@ export class FetchFromDatabaseService {
 
   /** All of the signed-in user's guest records, whatever their request state. */
   async getUserTotalParties(): Promise<number> {
-    return this.countOf(this.guestsOfUser(this.signedInId()));
+    const uid = this.signedInId();
+    return uid ? this.countOf(this.guestsOfUser(uid)) : 0;
   }
 
   async getUserTotalPartiesAttended(userId: string): Promise<number> {
@@ -233,7 +254,9 @@ export class FetchFromDatabaseService {
 
   /** The payout account's id as text, or null when the host record has none. */
   async getHostAccountId(): Promise<string | null> {
-    const snapshot = await getDoc(doc(getFirestore(), 'hosts', this.signedInId()));
+    const uid = this.signedInId();
+    if (!uid) return null;
+    const snapshot = await getDoc(doc(getFirestore(), 'hosts', uid));
     const account: unknown = snapshot.data()?.account;
     if (typeof account !== 'object' || account === null || !('id' in account)) return null;
     const id = (account as { id: unknown }).id;
@@ -398,12 +421,10 @@ export class FetchFromDatabaseService {
    * not-in condition, so a longer list is left out of the query and applied to its results.
    */
   checkReviewStatus(partyRefs?: DocumentReference[] | null): Observable<QuerySnapshot> {
-    const base = query(
-      collection(getFirestore(), 'guests'),
-      where('has_reviewed', '==', false),
-      where('user_ref', '==', this.userRef(this.signedInId())),
-      where('request', '==', 2),
-    );
+    const uid = this.signedInId();
+    const guests = collection(getFirestore(), 'guests');
+    if (!uid) return nothingFound(query(guests, where('has_reviewed', '==', false), where('request', '==', 2)));
+    const base = query(guests, where('has_reviewed', '==', false), where('user_ref', '==', this.userRef(uid)), where('request', '==', 2));
     if (partyRefs === undefined || partyRefs === null) return querySnapshots(base);
     if (partyRefs.length === 0) {
       // A reference no party has: `party/party`.
@@ -424,7 +445,8 @@ export class FetchFromDatabaseService {
   }
 
   getUserStream(): Observable<DocumentSnapshot> {
-    return documentSnapshots(this.userRef(this.signedInId()));
+    const uid = this.signedInId();
+    return uid ? documentSnapshots(this.userRef(uid)) : noDocument(collection(getFirestore(), 'users'));
   }
 
   getUsers(userId: string): Observable<DocumentSnapshot> {
@@ -432,7 +454,8 @@ export class FetchFromDatabaseService {
   }
 
   getCurrentHost(): Observable<DocumentSnapshot> {
-    return documentSnapshots(doc(getFirestore(), 'hosts', this.signedInId()));
+    const uid = this.signedInId();
+    return uid ? documentSnapshots(doc(getFirestore(), 'hosts', uid)) : noDocument(collection(getFirestore(), 'hosts'));
   }
 
   getPartyHost(hostId: string): Observable<DocumentSnapshot> {
@@ -449,7 +472,9 @@ export class FetchFromDatabaseService {
   }
 
   fetchHostPayoutsStream(): Observable<QuerySnapshot> {
-    return querySnapshots(query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId())));
+    const uid = this.signedInId();
+    const payouts = collection(getFirestore(), 'payouts');
+    return uid ? querySnapshots(query(payouts, where('hostId', '==', uid))) : nothingFound(payouts);
   }
 
   /**
@@ -457,8 +482,7 @@ export class FetchFromDatabaseService {
    * so that 0.1 + 0.2 makes 0.3 and whole amounts stay whole.
    */
   getCurrentHostPayouts(): Observable<number> {
-    const payouts = query(collection(getFirestore(), 'payouts'), where('hostId', '==', this.signedInId()));
-    return querySnapshots(payouts).pipe(
+    return this.fetchHostPayoutsStream().pipe(
       map((snapshot) => {
         const cents = snapshot.docs.reduce((sum, payout) => {
           const data = payout.data();
@@ -475,13 +499,15 @@ export class FetchFromDatabaseService {
 
   private unreadRooms(type?: 'direct' | 'group'): Observable<QuerySnapshot> {
     const uid = this.signedInId();
+    const rooms = collection(getFirestore(), 'rooms');
+    if (!uid) return nothingFound(type ? query(rooms, where('type', '==', type)) : rooms);
     const conditions = [
       where('userIds', 'array-contains', uid),
       // A field path of parts, so the user id is one key of `read_by` whatever it contains.
       where(new FieldPath('metadata', 'read_by', uid), '==', false),
     ];
     if (type) conditions.push(where('type', '==', type));
-    return querySnapshots(query(collection(getFirestore(), 'rooms'), ...conditions));
+    return querySnapshots(query(rooms, ...conditions));
   }
 
   /** Rooms of the signed-in user whose latest message the user has not read. */

@@ -24,7 +24,6 @@ import {
 } from '../../../platform/firestore';
 import { deleteObject, getStorage, ref } from '../../../platform/storage';
 import { EventLogger, LogAccountDeleted } from '../../analytics/event_logger';
-import { startUnawaited } from '../unawaited';
 
 // Firestore commits at most 500 writes in one batch.
 const MAX_BATCH_WRITES = 500;
@@ -178,9 +177,11 @@ export class DeleteFromDatabaseService {
     // Before the account goes: afterwards the token record may no longer be reachable. No phone
     // should get a deleted person's messages, whichever phone saved the token.
     await deleteDoc(doc(db, 'users', uid, 'fcm_tokens', uid));
+    // The anonymised record is read while the person may still read it; the event follows the account's end.
+    const logDeleted = await LogAccountDeleted.prepare(new EventLogger(), uid);
     await deleteUser(user);
 
-    startUnawaited(LogAccountDeleted.logAccountDeleted(new EventLogger(), uid));
+    logDeleted();
     return true;
   }
 }

@@ -3,7 +3,7 @@ import { providers, setMainContext } from '../../../providers/providers';
 
 import type { CardEntry, PayPalOutcome } from '../../../local_cloud/payments';
 import { __resetAnalytics, analyticsRecords } from '../../../platform/analytics';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../platform/auth';
+import { createUserWithEmailAndPassword, getAuth, signInWithCustomToken, signOut } from '../../../platform/auth';
 import { localCloud, resetLocalCloud } from '../../../platform/backend';
 import { collection, doc, DocumentReference, FirestoreError, getFirestore, Timestamp } from '../../../platform/firestore';
 import { type LocalPaymentSheets, setLocalPaymentSheets } from '../../../platform/payments';
@@ -11,6 +11,7 @@ import { LocalFirestore, setDoc as serverSetDoc, getDocs, setDoc } from '../../.
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';
+import { underAccessRules } from '../../../test_support/access_rules';
 import { getCouponId, isFirstPayment } from '../payment_records';
 import { type PaymentScreenContext, StripePaymentServices } from '../stripe_payment_services';
 
@@ -337,11 +338,21 @@ describe('the reads of the completion', () => {
     await expect(getCouponId('welcome5')).rejects.toThrow('No coupon has the code "welcome5".');
   });
 
-  it('tells a first payment from a later one', async () => {
+  it('tells a first payment from a later one, counting only the guest\'s own payments', async () => {
     expect(await isFirstPayment(userRef)).toBe(true);
     await setDoc(doc(db(), 'payments', 'p1'), { user_ref: userRef });
     expect(await isFirstPayment(userRef)).toBe(false);
+    // Each guest asks about their own payments only, as the rules let them.
+    await signInWithCustomToken(getAuth(), localCloud().auth.createCustomToken('other'));
     expect(await isFirstPayment(doc(db(), 'users', 'other'))).toBe(true);
+  });
+
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it('is refused when asked about someone else\'s payments', async () => {
+      await expect(isFirstPayment(doc(db(), 'users', 'other'))).rejects.toMatchObject({ code: 'permission-denied' });
+    });
   });
 });
 

@@ -21,13 +21,10 @@ import { VantiroUser } from '../../../services/firestore_database/schemas/vantir
 import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { VantiroColors } from '../../shared/themes';
 import { VantiroButton } from '../../shared/ui_kit';
-import { LoginScreenView } from '../11_login_page/login_screen_view';
-import { SignUpPageView } from '../12_sign_up_page/sign_up_page_view';
-import { MusicGenrePage } from '../20_music_genre_page/music_genre_page';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
 import { TermsOfServiceDialog } from '../95_terms_of_service/terms_of_service_dialog';
 import { PrivacyPolicyDialog } from './privacy_policy_dialog';
 import { SocialSignInButton } from './social_sign_in_button';
+import { LoginScreenView, MusicGenrePage, SignUpPageView, UserHomePage } from '../lazy_pages';
 
 type BusyFlag =
   | 'isRegisterWithGoogleLoading'

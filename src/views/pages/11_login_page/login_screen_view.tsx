@@ -8,8 +8,8 @@ import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { useForm, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
-import { ForgotPasswordPageView } from './forgot_password_page_view';
 import { EyeToggle, WithIcon } from './login_fields';
+import { ForgotPasswordPageView } from '../lazy_pages';
 
 /** Flutter's default highlight colour, the back of "Forgot Password?". */
 export const HIGHLIGHT_COLOR = 'rgba(188, 188, 188, 0.4)';

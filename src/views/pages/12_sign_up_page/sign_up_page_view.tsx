@@ -17,7 +17,7 @@ import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { ClearCross, useForm, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
-import { MusicGenrePage } from '../20_music_genre_page/music_genre_page';
+import { MusicGenrePage } from '../lazy_pages';
 
 export const PASSWORD_MISMATCH_MESSAGE = "Password doesn't match";
 

@@ -9,8 +9,8 @@ import { joinAnswers, saveAnswer, selectedCountLine, sharedUserModel } from '../
 import { ChipWrap, ChoiceChip } from '../../shared/questionnaire/choice_chips';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
-import { InterestsPage } from '../21_interests_page/interests_page';
 import { type GenreChoices, tapGenre } from './music_genres';
+import { InterestsPage } from '../lazy_pages';
 
 /** Step 1 of the questionnaire: up to five favourite genres. */
 export function MusicGenrePage() {

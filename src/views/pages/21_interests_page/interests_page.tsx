@@ -9,9 +9,9 @@ import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { joinAnswers, saveAnswer, selectedCountLine, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
-import { BirthdaySelectionPage } from '../22_birthday_page/birthday_selection_page';
 import { generateMirrorList, type InterestChoices, showMoreSports, SHORT_SPORTS_COUNT, tapInterest } from './interest_choices';
 import { InterestSections } from './interest_sections';
+import { BirthdaySelectionPage } from '../lazy_pages';
 
 /** Step 2 of the questionnaire: up to five interests from eight sections. */
 export function InterestsPage() {

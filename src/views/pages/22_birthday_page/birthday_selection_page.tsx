@@ -2,8 +2,8 @@ import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import type { Timestamp } from '../../../platform/firestore';
 import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
-import { IdentityPage } from '../23_identity_page/identity_page';
 import { BirthdayStep } from './birthday_step';
+import { IdentityPage } from '../lazy_pages';
 
 /** Step 3 of the questionnaire: the birth date. */
 export function BirthdaySelectionPage() {

@@ -6,8 +6,8 @@ import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
-import { UploadImagePage } from '../24_upload_image_page/upload_image_page';
 import { IDENTITY_TITLE, useIdentityChoice } from './identity_choice';
+import { UploadImagePage } from '../lazy_pages';
 
 /** Step 4 of the questionnaire: Male, Female or Diverse; it cannot be skipped. */
 export function IdentityPage() {

@@ -13,8 +13,8 @@ import { QuestionnaireStep } from '../../shared/questionnaire/step_layout';
 import { VantiroColors } from '../../shared/themes';
 import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { VantiroButton } from '../../shared/ui_kit';
-import { HomeTownPage } from '../25_home_town_page/home_town_page';
 import { imageButtonRole } from '../../shared/accessibility';
+import { HomeTownPage } from '../lazy_pages';
 
 const UPLOAD_PICTURE = require('./upload_picture.png');
 

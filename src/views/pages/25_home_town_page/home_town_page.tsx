@@ -16,7 +16,7 @@ import { openPlacesAutocomplete } from '../../shared/places_autocomplete';
 import { QuestionnaireStep } from '../../shared/questionnaire/step_layout';
 import { VantiroColors } from '../../shared/themes';
 import { VantiroButton } from '../../shared/ui_kit';
-import { LanguagesSpokenPage } from '../26_languages_page/languages_spoken_page';
+import { LanguagesSpokenPage } from '../lazy_pages';
 
 export const HOME_TOWN_SEARCH_HINT = 'Start typing your home town...';
 export const HOME_TOWN_FIELD_HINT = 'Tap to select...';

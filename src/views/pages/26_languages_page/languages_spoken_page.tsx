@@ -12,8 +12,8 @@ import { joinAnswers, saveAnswer, sharedUserModel } from '../../shared/questionn
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { useLatestState } from '../../shared/questionnaire/use_latest_state';
 import { VantiroColors } from '../../shared/themes';
-import { EducationLevelPage } from '../27_education_page/education_level_page';
 import { LanguagesModalBottomSheet } from './languages_modal_bottom_sheet';
+import { EducationLevelPage } from '../lazy_pages';
 
 function logLanguagesStep(skipped: boolean): void {
   new EventLogger().logPageView(Event.regrLanguageClicked, { eventProperties: { skipped } });

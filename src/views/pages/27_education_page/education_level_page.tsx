@@ -4,8 +4,8 @@ import { Event, EventLogger } from '../../../services/analytics/event_logger';
 import { vantiroAppBarWithSkip } from '../../shared/app_bars';
 import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
-import { SomethingElsePage } from '../28_about_page/something_else_page';
 import { EDUCATION_TITLE, useEducationChoice } from './education_choice';
+import { SomethingElsePage } from '../lazy_pages';
 
 function logEducationStep(skipped: boolean): void {
   new EventLogger().logPageView(Event.regrEducationClicked, { eventProperties: { skipped } });

@@ -8,7 +8,7 @@ import { vantiroAppBarWithSkip } from '../../shared/app_bars';
 import { saveAnswer, sharedUserModel } from '../../shared/questionnaire/answers';
 import { QuestionnaireStep, WideButton } from '../../shared/questionnaire/step_layout';
 import { kindValidators, useForm, ValidatedTextField } from '../../shared/ui_kit';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
+import { UserHomePage } from '../lazy_pages';
 
 export const ABOUT_MAX_LENGTH = 300;
 

@@ -34,11 +34,6 @@ import { VantiroUser } from '../../../services/firestore_database/schemas/vantir
 import { ScreenDimensions } from '../../shared/dimensions';
 import { dividerGrey } from '../../shared/dividers';
 import { useObservable } from '../../shared/use_observable';
-import { PartyReviewsPage } from '../35_user_review_page/party_reviews_page';
-import { PartyAttendeesPage } from '../36_party_attendees_page/party_attendees_page';
-import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../41_chat_pages/user_private_chat_group_page_view';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { defaultAvatarImage, secondDefaultAvatarImage } from './default_avatars';
 import { PartyAvatar } from './party_avatar';
 import {
@@ -58,6 +53,7 @@ import { PromoVideo, type PromoVideoHandle } from './promo_video';
 import { RequestToJoinButton } from './request_to_join_button';
 import { referenceOf, useReviewDetails } from '../../shared/booking/review_details';
 import { imageButtonRole } from '../../shared/accessibility';
+import { OtherProfilePage, PartyAttendeesPage, PartyReviewsPage, UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../lazy_pages';
 
 export interface PartyInfoPageViewProps {
   /** The party's document as the opening page's read delivered it; it is not read again. */

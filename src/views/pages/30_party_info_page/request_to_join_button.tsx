@@ -13,10 +13,10 @@ import { ScreenDimensions } from '../../shared/dimensions';
 import { argb } from '../../shared/themes';
 import { VantiroButton } from '../../shared/ui_kit';
 import { AlertScreen, type AlertScreenProps } from '../00_alert_screen/alert_screen';
-import { bookingPrice, OrderReviewPageView } from '../31_order_review_page/order_review_page';
-import { BirthdayProfileAlertPage } from '../32_profile_alert_page/birthday_profile_alert_page';
+import { bookingPrice } from '../31_order_review_page/order_review_page';
 import { PARTY_INFO_TEXTS } from './party_info_texts';
 import { errorText } from '../../../error_text';
+import { BirthdayProfileAlertPage, OrderReviewPageView } from '../lazy_pages';
 
 export const BOOKING_ALERT_COLOR = argb(0xffee8b60);
 

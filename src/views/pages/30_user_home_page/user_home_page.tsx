@@ -19,10 +19,7 @@ import { FetchFromDatabaseService } from '../../../services/firestore_database/1
 import { useEndedReviewableCount } from '../../shared/booking/review_badge';
 import { VantiroThemes } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
-import { DiscoverPageView } from '../33_discover_page/discover_page_view';
-import { UserPartyPageView } from '../34_user_party_page/user_party_page_view';
-import { UserChatsPageView } from '../40_user_chats_page/user_chats_page_view';
-import { UserProfilePage } from '../50_user_profile_page/user_profile_page';
+import { DiscoverPageView, UserChatsPageView, UserPartyPageView, UserProfilePage } from '../lazy_pages';
 
 export interface UserHomePageProps {
   /** 0 Discover, 1 Tickets, 2 Chats, 3 Profile. */

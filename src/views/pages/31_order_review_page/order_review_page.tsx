@@ -25,8 +25,8 @@ import { dividerGrey, dividerGreyPaymentUI } from '../../shared/dividers';
 import { argb, VantiroColors } from '../../shared/themes';
 import { showConfirmationDialog, ValidatedTextField, VantiroButton } from '../../shared/ui_kit';
 import { AlertScreen } from '../00_alert_screen/alert_screen';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
 import { errorText } from '../../../error_text';
+import { UserHomePage } from '../lazy_pages';
 
 export { getCouponId, isFirstPayment } from '../../../services/payments/payment_records';
 

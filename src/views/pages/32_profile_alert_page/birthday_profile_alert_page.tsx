@@ -15,7 +15,7 @@ import { vantiroAppBarPrimarySecondaryWith } from '../../shared/app_bars';
 import { argb } from '../../shared/themes';
 import { CAMERA_PERMISSION_TEXT, GALLERY_PERMISSION_TEXT, pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { useObservable } from '../../shared/use_observable';
-import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
+import { EditBirthdaySelectionPage } from '../lazy_pages';
 
 export const PROFILE_ALERT_COLOR = argb(0xffee8b60);
 

@@ -117,6 +117,7 @@ export function DiscoverPageView() {
     </View>
   );
 }
+DiscoverPageView.displayName = 'DiscoverPageView';
 
 function DayHeader({ day, isRoleOne }: { day: Date; isRoleOne: boolean }) {
   const showHeader = day.getTime() > HEADERS_FOR_EVERYONE_AFTER.getTime() || isRoleOne;

@@ -51,11 +51,14 @@ function fieldText(value: unknown): string {
 
 /** The second tab of the guest home: each of the guest's requests until its party ends. */
 export function UserPartyPageView() {
-  // Nobody signed in: a fresh id no user has, so the query finds nothing.
-  const [userRef] = useState(() => doc(getFirestore(), 'users', getAuth().currentUser?.uid ?? doc(collection(getFirestore(), 'users')).id));
+  // Nobody signed in has no requests; the rules let only the signed-in read them, so none are asked for.
+  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
   const requests = useMemo(
-    () => querySnapshots(query(collection(getFirestore(), 'guests'), where('user_ref', '==', userRef))),
-    [userRef],
+    () =>
+      uid === null
+        ? null
+        : querySnapshots(query(collection(getFirestore(), 'guests'), where('user_ref', '==', doc(getFirestore(), 'users', uid)))),
+    [uid],
   );
   const snapshot = useObservable<QuerySnapshot | undefined>(requests, undefined);
   const signedOut = getAuth().currentUser === null;
@@ -66,7 +69,7 @@ export function UserPartyPageView() {
   }, []);
 
   let body = null;
-  if (snapshot?.empty) {
+  if (uid === null || snapshot?.empty) {
     body = <Text style={styles.centred}>{TICKETS_TEXTS.empty}</Text>;
   } else if (snapshot) {
     body = (
@@ -89,6 +92,7 @@ export function UserPartyPageView() {
     </View>
   );
 }
+UserPartyPageView.displayName = 'UserPartyPageView';
 
 function TicketEntry({ guest }: { guest: QueryDocumentSnapshot }) {
   const fetch = useProvided(FetchFromDatabaseService);

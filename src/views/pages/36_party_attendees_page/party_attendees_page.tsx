@@ -9,7 +9,7 @@ import { documentIdOf } from '../../../services/firestore_database/document_ids'
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import type { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { PEOPLE_SEARCH_TEXTS, PeopleSearchPage } from '../../shared/people_search_page';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
+import { OtherProfilePage } from '../lazy_pages';
 
 export { attendeeSubtitle, attendeeTitle } from '../../shared/people_search_page';
 

@@ -21,8 +21,8 @@ import { UserAvatar } from '../../shared/booking/user_avatar';
 import { VantiroThemes } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
 import { defaultAvatarImage } from '../30_party_info_page/default_avatars';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { markRoomRead, openConversation } from './open_conversation';
+import { OtherProfilePage } from '../lazy_pages';
 
 export type TileKind = 'direct' | 'group';
 

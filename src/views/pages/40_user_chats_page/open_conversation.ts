@@ -5,9 +5,8 @@ import { push } from '../../../navigation/app_navigator';
 import { type AnyPageSpec, page } from '../../../navigation/page';
 import type { DocumentData } from '../../../platform/firestore';
 import { mergeRoomMetadata } from '../41_chat_pages/shared/room_writes';
-import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../41_chat_pages/user_private_chat_group_page_view';
 import type { TileKind } from './chat_room_tile';
+import { UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../lazy_pages';
 
 /** Marks the room read for this user; only the user's own `read_by` entry changes. */
 export async function markRoomRead(roomId: string, userId: string): Promise<void> {

@@ -16,11 +16,11 @@ import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroThemes } from '../../shared/themes';
 import { showAlert } from '../../shared/ui_kit';
 import { useObservableState } from '../../shared/use_observable';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
 import { ChatComposer } from './shared/chat_composer';
 import { ChatView, type ChatViewMessage } from './shared/chat_view';
 import { currentRoomMetadata, deleteMessage, deleteRoom, mergeRoomMetadata, roomHasNoMessages } from './shared/room_writes';
 import { errorText } from '../../../error_text';
+import { UserHomePage } from '../lazy_pages';
 
 export interface UserPrivateChatDirectPageViewProps {
   room: Room;

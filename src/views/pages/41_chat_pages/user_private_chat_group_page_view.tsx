@@ -19,12 +19,12 @@ import { isDocumentId } from '../../../services/firestore_database/document_ids'
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { VantiroAppBarForGroupChat } from '../../shared/app_bars';
 import { useObservableState } from '../../shared/use_observable';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { ChatComposer, type Participants } from './shared/chat_composer';
 import { ChatView } from './shared/chat_view';
 import { mergeRoomMetadata } from './shared/room_writes';
 import { loadParticipants } from './shared/participants';
 import { errorText } from '../../../error_text';
+import { OtherProfilePage } from '../lazy_pages';
 
 export interface UserPrivateChatGroupPageViewProps {
   room: Room;

@@ -26,13 +26,8 @@ import { pickAndUploadProfilePhoto } from '../../shared/profile_photo_upload';
 import { sharedUserModel } from '../../shared/questionnaire/answers';
 import { useEditedTexts } from '../../shared/use_edited_texts';
 import { VantiroColors } from '../../shared/themes';
-import { EditMusicGenresPage } from '../20_music_genre_page/edit_music_genres_page';
-import { EditInterestsPage } from '../21_interests_page/edit_interests_page';
 import { pickHomeTown } from '../25_home_town_page/home_town_page';
-import { EditLanguagesModalBottomSheet } from '../26_languages_page/edit_languages_spoken_page';
-import { EditEducationLevelPage } from '../27_education_page/edit_education_level_page';
-import { MyConnectionsPage } from '../52_my_connections_page/my_connections_page';
-import { SettingsPage } from '../53_settings_page/settings_page';
+import { EditEducationLevelPage, EditInterestsPage, EditLanguagesModalBottomSheet, EditMusicGenresPage, MyConnectionsPage, SettingsPage } from '../lazy_pages';
 
 const UPLOAD_PICTURE = require('../24_upload_image_page/upload_picture.png');
 

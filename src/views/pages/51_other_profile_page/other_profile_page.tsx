@@ -22,7 +22,7 @@ import { photoAddress } from '../../shared/booking/user_avatar';
 import { ProfileChips } from '../../shared/profile/profile_chips';
 import { nameWithAge, shownEntries } from '../../shared/profile/profile_lists';
 import { VantiroColors } from '../../shared/themes';
-import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
+import { UserPrivateChatDirectPageView } from '../lazy_pages';
 
 const UPLOAD_PICTURE = require('../24_upload_image_page/upload_picture.png');
 

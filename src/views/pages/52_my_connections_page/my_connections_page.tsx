@@ -5,7 +5,7 @@ import { push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import type { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { PeopleSearchPage } from '../../shared/people_search_page';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
+import { OtherProfilePage } from '../lazy_pages';
 
 export const CONNECTIONS_TEXTS = {
   title: 'My connections',

@@ -21,14 +21,8 @@ import { useEndedReviewableCount } from '../../shared/booking/review_badge';
 import { FieldDialog } from '../../shared/profile/field_dialog';
 import { VantiroColors } from '../../shared/themes';
 import { showAlert } from '../../shared/ui_kit';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
-import { UserReviewPageView } from '../35_user_review_page/user_review_page_view';
-import { PersonalInformationPage } from '../54_personal_information/personal_information_page';
-import { EmailVerificationPageView } from '../55_email_verification_page/email_verification_page_view';
-import { HostHomePage } from '../60_host_home_page/host_home_page';
-import { ContactSupportPage } from '../95_terms_of_service/contact_support_page';
-import { TermsOfService } from '../95_terms_of_service/terms_of_service';
 import { errorText } from '../../../error_text';
+import { ContactSupportPage, EmailVerificationPageView, HostHomePage, PersonalInformationPage, TermsOfService, UserHomePage, UserReviewPageView } from '../lazy_pages';
 
 const ARROW_RIGHT = require('../../../../assets/images/arrow_right_ios.png');
 

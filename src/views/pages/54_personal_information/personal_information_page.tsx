@@ -20,9 +20,8 @@ import { EditOrSavedIcon, useSavedFlags } from '../../shared/profile/saved_icons
 import { isUsernameFree } from '../../shared/profile/username_change';
 import { sharedUserModel } from '../../shared/questionnaire/answers';
 import { VantiroColors } from '../../shared/themes';
-import { EditBirthdaySelectionPage } from '../22_birthday_page/edit_birthday_selection_page';
-import { EditIdentityPage } from '../23_identity_page/edit_identity_page';
 import { errorText } from '../../../error_text';
+import { EditBirthdaySelectionPage, EditIdentityPage } from '../lazy_pages';
 
 export const DELETE_TEXTS = {
   title: 'Do you want to delete your account and all related data from the app?',

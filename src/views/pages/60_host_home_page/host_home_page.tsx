@@ -13,9 +13,7 @@ import { usePageRequests } from '../../../navigation/page_requests';
 import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { VantiroColors, VantiroThemes } from '../../shared/themes';
-import { PartyCreationPageView } from '../62_party_creation_page/party_creation_page_view';
-import { HostPartyPageView } from './host_party_page_view';
-import { HostProfilePageView } from './host_profile_page_view';
+import { HostPartyPageView, HostProfilePageView, PartyCreationPageView } from '../lazy_pages';
 
 export interface HostHomePageProps {
   /** 0 the host's parties, 1 the host's profile. */

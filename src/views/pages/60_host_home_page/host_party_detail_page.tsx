@@ -10,12 +10,8 @@ import { doc, getFirestore } from '../../../platform/firestore';
 import type { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { showConfirmationDialog } from '../../shared/ui_kit';
-import { HostPartyPeoplePageView } from '../63_host_party_people_page/host_party_people_page_view';
-import { EditPartyPage } from '../64_party_editing_page/edit_party_page';
-import { HostAddFriendsPage } from '../66_cohosts_and_friends_page/host_add_friends_page';
-import { HostAssignCohostsPage } from '../66_cohosts_and_friends_page/host_assign_cohosts_page';
-import { HostViewCohostsPage } from '../66_cohosts_and_friends_page/host_view_cohosts_page';
 import { errorText } from '../../../error_text';
+import { EditPartyPage, HostAddFriendsPage, HostAssignCohostsPage, HostPartyPeoplePageView, HostViewCohostsPage } from '../lazy_pages';
 
 export interface HostPartyDetailPageProps {
   party: VantiroParty;

@@ -15,7 +15,7 @@ import { useProvided } from '../../../providers/providers';
 import { VantiroParty } from '../../../services/firestore_database/schemas/vantiro_party';
 import { ScreenDimensions } from '../../shared/dimensions';
 import { useObservable } from '../../shared/use_observable';
-import { HostPartyDetailPage } from './host_party_detail_page';
+import { HostPartyDetailPage } from '../lazy_pages';
 
 export const HOST_PARTIES_TEXTS = {
   underReview: 'You will be activated soon and be able to publish parties.',

@@ -13,9 +13,7 @@ import { page } from '../../../navigation/page';
 import { useProvided } from '../../../providers/providers';
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { UserAvatar } from '../../shared/booking/user_avatar';
-import { UserHomePage } from '../30_user_home_page/user_home_page';
-import { HostEarningsPageView } from '../65_earnings_page/host_earnings_page';
-import { HostEarningsWelcomePageView } from '../65_earnings_page/host_earnings_welcome_page';
+import { HostEarningsPageView, HostEarningsWelcomePageView, UserHomePage } from '../lazy_pages';
 
 const APP_LOGO = require('../../../../assets/images/new_vantiro_logo.png');
 

@@ -22,8 +22,8 @@ import { VantiroUser } from '../../../services/firestore_database/schemas/vantir
 import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { ValidatedTextField, VantiroButton, useForm } from '../../shared/ui_kit';
 import { AlertScreen } from '../00_alert_screen/alert_screen';
-import { HostHomePage } from '../60_host_home_page/host_home_page';
 import { errorText } from '../../../error_text';
+import { HostHomePage } from '../lazy_pages';
 
 export const HOST_REGISTERED = {
   title: 'Almost there!',

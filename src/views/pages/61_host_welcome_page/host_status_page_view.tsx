@@ -9,7 +9,7 @@ import { mainContext } from '../../../providers/providers';
 import { EventLogger } from '../../../services/analytics/event_logger';
 import { SingleChoiceList } from '../../shared/questionnaire/single_choice_list';
 import { VantiroButton } from '../../shared/ui_kit';
-import { HostPersonalDetailsPageView } from './host_personal_details_page_view';
+import { HostPersonalDetailsPageView } from '../lazy_pages';
 
 export const PARTY_FREQUENCIES = ['Occasional gatherings', 'Once a month', '2 - 4 times a month', '4 or more times a month'] as const;
 export const FREQUENCY_QUESTION = 'How frequently would you like to organize parties?';

@@ -8,7 +8,7 @@ import { EventLogger } from '../../../services/analytics/event_logger';
 import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroButton } from '../../shared/ui_kit';
-import { HostStatusPageView } from './host_status_page_view';
+import { HostStatusPageView } from '../lazy_pages';
 
 export const HOST_WELCOME_TEXTS = {
   headline: 'Earn up to €650 per Party - Join Our Host Community!',

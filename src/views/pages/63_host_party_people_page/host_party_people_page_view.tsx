@@ -6,6 +6,7 @@ import { catchError, Observable, of } from 'rxjs';
 import { ChatStore } from '../../../chat_store/chat_store';
 import { type Room, RoomType, type User } from '../../../chat_records';
 import { AcceptGuestCommand } from '../../../commands/guests/accept_guest_command';
+import { DeclineGuestCommand } from '../../../commands/guests/decline_guest_command';
 import { GetAcceptedGuestsCommand } from '../../../commands/guests/get_accepted_guests_command';
 import { GetPendingGuestsCommand } from '../../../commands/guests/get_pending_guests_command';
 import { SingleNotificationsCommand } from '../../../commands/users/get_user_token';
@@ -24,7 +25,6 @@ import {
   type QuerySnapshot,
   setDoc,
   Timestamp,
-  updateDoc,
 } from '../../../platform/firestore';
 import { useProvided } from '../../../providers/providers';
 import { doesRoomExist } from '../../../services/chat/does_room_exist';
@@ -33,9 +33,8 @@ import { UserAvatar } from '../../shared/booking/user_avatar';
 import { ScreenDimensions } from '../../shared/dimensions';
 import { VantiroColors } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
-import { UserPrivateChatDirectPageView } from '../41_chat_pages/user_private_chat_direct_page_view';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { errorText } from '../../../error_text';
+import { OtherProfilePage, UserPrivateChatDirectPageView } from '../lazy_pages';
 
 export interface HostPartyPeoplePageViewProps {
   partyId: string;
@@ -177,7 +176,7 @@ export function HostPartyPeoplePageView({ partyId }: HostPartyPeoplePageViewProp
         { merge: true },
       );
       // The snapshot's own id: free requests carry no gid.
-      await updateDoc(record.ref, { request: 3 });
+      await new DeclineGuestCommand().run(record.id);
     } catch (error) {
       showSnackBar('Error', errorText(error));
       return;

@@ -18,8 +18,8 @@ import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroColors } from '../../shared/themes';
 import { useObservable } from '../../shared/use_observable';
-import { HostPayoutPage } from './host_payout_page';
 import { usePayoutStep } from './use_payout_step';
+import { HostPayoutPage } from '../lazy_pages';
 
 export const EARNINGS_TEXTS = {
   notActive: 'Payout account is not active',

@@ -10,8 +10,8 @@ import { StripePaymentServices } from '../../../services/payments/stripe_payment
 import { LoopingAnimation } from '../../shared/animation';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { VantiroButton } from '../../shared/ui_kit';
-import { HostEarningsPageView } from './host_earnings_page';
 import { usePayoutStep } from './use_payout_step';
+import { HostEarningsPageView } from '../lazy_pages';
 
 export const EARNINGS_WELCOME_TEXTS = {
   heading: 'Activate your account to start receiving payments!',

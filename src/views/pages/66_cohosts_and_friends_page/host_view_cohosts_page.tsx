@@ -10,8 +10,8 @@ import { VantiroParty } from '../../../services/firestore_database/schemas/vanti
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { vantiroAppBarPrimarySecondary } from '../../shared/app_bars';
 import { useObservable } from '../../shared/use_observable';
-import { OtherProfilePage } from '../51_other_profile_page/other_profile_page';
 import { PersonTile } from './people_search';
+import { OtherProfilePage } from '../lazy_pages';
 
 const ARROW_RIGHT = require('../../../../assets/images/arrow_right_ios.png');
 

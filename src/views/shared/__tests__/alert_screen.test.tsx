@@ -5,9 +5,7 @@ import { back, push } from '../../../navigation/app_navigator';
 import { page } from '../../../navigation/page';
 import { renderInApp, settle, stackRouteNames } from '../../../test_support/harness';
 import { AlertScreen, type AlertScreenProps } from '../../pages/00_alert_screen/alert_screen';
-import { UserHomePage } from '../../pages/30_user_home_page/user_home_page';
-import { HostHomePage } from '../../pages/60_host_home_page/host_home_page';
-import { HostWelcomePageView } from '../../pages/61_host_welcome_page/host_welcome_page_view';
+import { HostHomePage, HostWelcomePageView, UserHomePage } from '../../pages/lazy_pages';
 
 function Intermediate() {
   return <Text>Party page</Text>;

@@ -2,10 +2,12 @@ import { collection, doc, type DocumentData, getFirestore, Timestamp } from '../
 import { FirestoreError, LocalFirestore, getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { VantiroGuest } from '../../schemas/vantiro_guest';
-import { VantiroHost } from '../../schemas/vantiro_host';
-import { VantiroParty } from '../../schemas/vantiro_party';
+import { VantiroHost, type VantiroHostFields } from '../../schemas/vantiro_host';
+import { VantiroParty, type VantiroPartyFields } from '../../schemas/vantiro_party';
 import { VantiroUser } from '../../schemas/vantiro_user';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import {
+  approveHost,
   failNext,
   freshState,
   settleWork,
@@ -35,19 +37,36 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
+  // A host application as the rules let its owner make it.
+  const application = (fields: VantiroHostFields = {}) =>
+    new VantiroHost({ hid: me, userRef: doc(db(), 'users', me), status: 0, ...fields });
+
   it('merge into the signed-in user\'s documents, whatever the record names', async () => {
     await put(`users/${me}`, { email: 'me@club.com', hobby: 'Chess' });
     await service.addOrUpdateUser(new VantiroUser({ uid: 'someone-else', musicTaste: 'Jazz' }));
-    await service.addOrUpdateHostApplication(new VantiroHost({ hid: 'someone-else', partRange: 'Weekly', status: 0 }));
+    await service.addOrUpdateHostApplication(application({ partRange: 'Weekly' }));
     expect(await stored(`users/${me}`)).toEqual({ email: 'me@club.com', hobby: 'Chess', uid: 'someone-else', music_taste: 'Jazz' });
-    expect(await stored(`hosts/${me}`)).toEqual({ part_range: 'Weekly', status: 0, hid: 'someone-else' });
+    expect(await stored(`hosts/${me}`)).toEqual({ part_range: 'Weekly', status: 0, hid: me, user_ref: doc(db(), 'users', me) });
     expect(await stored('users/someone-else')).toBeUndefined();
     expect(shownSnackBars()).toEqual([]);
   });
 
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it.each<[string, () => VantiroHost]>([
+      ['names someone else as its host', () => application({ hid: 'someone-else' })],
+      ['starts approved', () => application({ status: 1 })],
+    ])('a host application that %s is refused with "Problems" and nothing is stored', async (_case, host) => {
+      await service.addOrUpdateHostApplication(host());
+      expect(shownSnackBars()).toEqual([['Problems', 'Missing or insufficient permissions.']]);
+      expect(await stored(`hosts/${me}`)).toBeUndefined();
+    });
+  });
+
   it.each([
     ['user', () => service.addOrUpdateUser(new VantiroUser({ about: 'x' })), false],
-    ['host', () => service.addOrUpdateHostApplication(new VantiroHost({ status: 0 })), undefined],
+    ['host', () => service.addOrUpdateHostApplication(application()), undefined],
   ])('a failed %s write shows "Problems" with the error and completes', async (_case, write, outcome) => {
     failNext('_commit');
     await expect(write()).resolves.toBe(outcome);
@@ -66,15 +85,21 @@ describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
 });
 
 describe('addOrUpdateParty', () => {
+  // Only an approved host publishes, as the party's creator.
+  beforeEach(() => approveHost(me));
+  const party = (fields: VantiroPartyFields) => new VantiroParty({ createdBy: doc(db(), 'users', me), ...fields });
+
   it('gives the new id and writes the party there, with no pid', async () => {
-    const id = await service.addOrUpdateParty(new VantiroParty({ title: 'Roof', price: 0 }));
+    const id = await service.addOrUpdateParty(party({ title: 'Roof', price: 0 }));
     await settleWork();
-    expect(await stored(`party/${id}`)).toEqual({ title: 'Roof', price: 0, is_ended: false, are_guests_connected: false });
+    expect(await stored(`party/${id}`)).toEqual({
+      title: 'Roof', price: 0, created_by: doc(db(), 'users', me), is_ended: false, are_guests_connected: false,
+    });
   });
 
   it('gives the id although the write fails; the failure goes to the crash reporter', async () => {
     failNext('_commit');
-    const id = await service.addOrUpdateParty(new VantiroParty({ title: 'Roof' }));
+    const id = await service.addOrUpdateParty(party({ title: 'Roof' }));
     await settleWork();
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(await stored(`party/${id}`)).toBeUndefined();
@@ -83,6 +108,8 @@ describe('addOrUpdateParty', () => {
 });
 
 describe('guest records', () => {
+  // The host of p1 adds an accepted guest, as only a party's host or co-host may.
+  beforeEach(() => put('party/p1', { title: 'Roof', created_by: doc(db(), 'users', me) }));
   const guest = () =>
     new VantiroGuest({ userRef: doc(db(), 'users', 'u1'), partyRef: doc(db(), 'party', 'p1'), request: 2, hasReviewed: false });
 
@@ -124,7 +151,7 @@ describe('guest records', () => {
 
 describe('addCohostToParty', () => {
   beforeEach(async () => {
-    await put('party/p1', { title: 'Roof', cohosts: ['old'] });
+    await put('party/p1', { title: 'Roof', cohosts: ['old'], created_by: doc(db(), 'users', me) });
   });
 
   it('adds the co-host and gives them an accepted guest record', async () => {
@@ -183,6 +210,12 @@ describe('addCohostToParty', () => {
 });
 
 describe('addOrUpdateReview', () => {
+  // The reviewer's accepted guest record g7 of h1's party p1, which has ended.
+  beforeEach(async () => {
+    await put('party/p1', { created_by: doc(db(), 'users', 'h1'), end_date: Timestamp.fromMillis(Date.now() - 86_400_000) });
+    await put('guests/g7', { user_ref: doc(db(), 'users', me), party_ref: doc(db(), 'party', 'p1'), request: 2, has_reviewed: false });
+  });
+
   it('stores the review under the host, under the reviewer guest record id, once awaited', async () => {
     const before = Timestamp.now().toMillis();
     await service.addOrUpdateReview('Great night', 'h1', doc(db(), 'party', 'p1'), 4.5, 'g7');
@@ -209,10 +242,12 @@ describe('addOrUpdateReview', () => {
 
 describe('updateGuest', () => {
   it('changes only the request state', async () => {
-    await put('guests/g1', { request: 1, has_reviewed: false });
+    await put('party/p1', { created_by: doc(db(), 'users', me) });
+    const record = { party_ref: doc(db(), 'party', 'p1'), request: 1, has_reviewed: false };
+    await put('guests/g1', record);
     service.updateGuest('g1', 2);
     await settleWork();
-    expect(await stored('guests/g1')).toEqual({ request: 2, has_reviewed: false });
+    expect(await stored('guests/g1')).toEqual({ ...record, request: 2 });
   });
 
   it('sends the failure on a missing record to the crash reporter', async () => {
@@ -224,6 +259,66 @@ describe('updateGuest', () => {
 
   it('refuses an id of more than one path segment', () => {
     expect(() => service.updateGuest('g1/x/y', 2)).toThrow(InvalidDocumentIdError);
+  });
+});
+
+describe('changeGuestRequest and the group room membership', () => {
+  const membership = (uid: string) => `rooms/room1/members/${uid}`;
+
+  beforeEach(async () => {
+    await put('party/p1', { created_by: doc(db(), 'users', me), room_id: 'room1', cohosts: ['co'] });
+    await put('rooms/room1', { type: 'group', userIds: [me], metadata: { created_by: me, party_id: 'p1' } });
+  });
+
+  async function record(uid: string, request: number, member: boolean) {
+    await put(`guests/g-${uid}`, { user_ref: doc(db(), 'users', uid), party_ref: doc(db(), 'party', 'p1'), request, has_reviewed: false });
+    if (member) await put(membership(uid), { uid });
+  }
+
+  it.each<[string, string, number, boolean, number, boolean]>([
+    ['declining an accepted guest removes the entry', 'u1', 2, true, 3, false],
+    ['sending an accepted guest back to pending removes the entry', 'u1', 2, true, 1, false],
+    ['accepting a pending guest adds the entry', 'u1', 1, false, 2, true],
+    ['declining a pending guest leaves no entry', 'u1', 1, false, 3, false],
+    ['declining a co-host keeps their entry', 'co', 2, true, 3, true],
+  ])('%s', async (_case, uid, before, wasMember, request, isMember) => {
+    await record(uid, before, wasMember);
+    await service.changeGuestRequest(`g-${uid}`, request);
+    expect((await stored(`guests/g-${uid}`))?.request).toBe(request);
+    expect(await stored(membership(uid))).toEqual(isMember ? { uid } : undefined);
+  });
+
+  it('changes neither the request nor the entry when the write fails', async () => {
+    await record('u1', 2, true);
+    failNext('_commit');
+    await expect(service.changeGuestRequest('g-u1', 3)).rejects.toThrow(OUTAGE);
+    expect((await stored('guests/g-u1'))?.request).toBe(2);
+    expect(await stored(membership('u1'))).toEqual({ uid: 'u1' });
+  });
+
+  it('fails for a record that does not exist, without making one', async () => {
+    await expect(service.changeGuestRequest('missing', 3)).rejects.toThrow();
+    expect(await stored('guests/missing')).toBeUndefined();
+  });
+
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it('declines a pending guest of a party whose group room is gone', async () => {
+      // The rules refuse any write of a membership entry of a room that does not exist.
+      await put('party/p1', { created_by: doc(db(), 'users', me), room_id: 'gone' });
+      await record('u1', 1, false);
+      await service.changeGuestRequest('g-u1', 3);
+      expect((await stored('guests/g-u1'))?.request).toBe(3);
+    });
+
+    it('refuses a decline by someone who is not the party\'s host, changing nothing', async () => {
+      await record('u1', 2, true);
+      await signUpWithEmail('stranger@club.com');
+      await expect(service.changeGuestRequest('g-u1', 3)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await stored('guests/g-u1'))?.request).toBe(2);
+      expect(await stored(membership('u1'))).toEqual({ uid: 'u1' });
+    });
   });
 });
 

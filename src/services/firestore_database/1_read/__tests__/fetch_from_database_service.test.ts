@@ -3,7 +3,10 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { doc, type DocumentData, type DocumentReference, getFirestore, type QuerySnapshot, Timestamp } from '../../../../platform/firestore';
 import { setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
-import { freshState, settleWork, signOutEveryone, signUpWithEmail } from '../../test_fixtures';
+import { getAuth, signInWithEmailAndPassword } from '../../../../platform/auth';
+import { GuardedFirestore } from '../../../../local_cloud/rules';
+import { underAccessRules } from '../../../../test_support/access_rules';
+import { freshState, PASSWORD, settleWork, signOutEveryone, signUpWithEmail } from '../../test_fixtures';
 import { FetchFromDatabaseService } from '../fetch_from_database_service';
 
 const service = new FetchFromDatabaseService();
@@ -124,6 +127,10 @@ describe('with nobody signed in', () => {
     await signOutEveryone();
   });
 
+  // The rules refuse every read by nobody, so these must give their empty result without asking.
+  underAccessRules();
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getUser', () => service.getUser(), null],
     ['checkIfUserExistsInDatabase', () => service.checkIfUserExistsInDatabase(), false],
@@ -133,11 +140,25 @@ describe('with nobody signed in', () => {
     ['getUserTotalParties', () => service.getUserTotalParties(), 0],
     ['getHostAccountId', () => service.getHostAccountId(), null],
     ['checkReviewStatus', async () => (await first(service.checkReviewStatus())).size, 0],
+    ['checkReviewStatus with excluded parties', async () => (await first(service.checkReviewStatus([partyRef('q')]))).size, 0],
     ['unread chats', async () => (await first(service.getTotalUnreadChatsForUserAllChats())).size, 0],
+    ['unread group chats', async () => (await first(service.getTotalUnreadGroupChatsForUser())).size, 0],
+    ['unread direct chats', async () => (await first(service.getTotalUnreadPrivateChatsForUser())).size, 0],
+    ['payouts', async () => (await first(service.fetchHostPayoutsStream())).size, 0],
     ['payout sum', () => first(service.getCurrentHostPayouts()), 0],
     ['user stream', async () => (await first(service.getUserStream())).exists(), false],
-  ])('%s finds nothing', async (_case, read, expected) => {
+    ['host stream', async () => (await first(service.getCurrentHost())).exists(), false],
+  ])('%s finds nothing without asking the database', async (_case, read, expected) => {
+    const asked = [jest.spyOn(GuardedFirestore.prototype, 'checkGet'), jest.spyOn(GuardedFirestore.prototype, 'checkList')];
     expect(await read()).toEqual(expected);
+    for (const check of asked) expect(check).not.toHaveBeenCalled();
+  });
+
+  it('still reads under the rules once someone signs in', async () => {
+    await signInWithEmailAndPassword(getAuth(), 'me@club.com', PASSWORD);
+    expect(await service.getUser()).toEqual({ is_host: true });
+    expect(await service.getUserConnectionIds()).toEqual(['c1']);
+    expect((await first(service.checkReviewStatus())).size).toBe(1);
   });
 
   it('getHost fails', async () => {

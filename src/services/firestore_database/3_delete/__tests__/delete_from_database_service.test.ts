@@ -17,6 +17,7 @@ import {
   signOutEveryone,
   signUpWithEmail,
 } from '../../test_fixtures';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import { DeleteFromDatabaseService } from '../delete_from_database_service';
 
 const service = new DeleteFromDatabaseService();
@@ -155,13 +156,32 @@ describe('deleteAccountCompletely', () => {
     expect(getAuth().currentUser).toBeNull();
   }
 
+  const deletionEvents = () => analyticsRecords().filter((r) => r.sink === 'product' && r.kind === 'event' && r.name === 'Account Deleted');
+
   it('anonymises the person and removes their records, token and account', async () => {
     expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
     await expectAllDone();
     await settleWork();
-    const events = analyticsRecords().filter((r) => r.sink === 'product' && r.kind === 'event' && r.name === 'Account Deleted');
+    const events = deletionEvents();
     expect(events).toHaveLength(1);
     expect(Object.values((events[0] as { properties: object }).properties)).toEqual([me]);
+  });
+
+  describe('under the access rules, which let nobody read the record once the account is gone', () => {
+    underAccessRules();
+
+    it('logs the deletion', async () => {
+      expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
+      await settleWork();
+      expect(deletionEvents()).toHaveLength(1);
+    });
+  });
+
+  it('logs no deletion when the account cannot be deleted', async () => {
+    jest.spyOn(localCloud().auth, 'deleteAccount').mockRejectedValueOnce(new Error(OUTAGE));
+    await expect(service.deleteAccountCompletely(PASSWORD)).rejects.toThrow(OUTAGE);
+    await settleWork();
+    expect(deletionEvents()).toEqual([]);
   });
 
   it('changes nothing when re-authentication fails', async () => {

@@ -8,8 +8,8 @@ import { setDoc } from '../../../../local_cloud/firestore';
 import { actionCodeFromLink } from '../../../../local_cloud/auth';
 import { freshState, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
-import { LoginScreenView } from '../login_screen_view';
 import { FINISH_SIGN_UP_TEXT } from '../../12_sign_up_page/sign_up_page_view';
+import { LoginScreenView } from '../../lazy_pages';
 
 const EMAIL = 'ann@club.com';
 const PASSWORD = 'secret-1';

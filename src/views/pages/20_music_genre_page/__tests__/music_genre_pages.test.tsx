@@ -17,9 +17,7 @@ import { allMusicGenres } from '../../../../constants/music_genres';
 import { back } from '../../../../navigation/app_navigator';
 import { page } from '../../../../navigation/page';
 import { settle } from '../../../../test_support/harness';
-import { InterestsPage } from '../../21_interests_page/interests_page';
-import { EditMusicGenresPage } from '../edit_music_genres_page';
-import { MusicGenrePage } from '../music_genre_page';
+import { EditMusicGenresPage, InterestsPage, MusicGenrePage } from '../../lazy_pages';
 
 const tap = (genre: string) => fireEvent.press(screen.getByRole('checkbox', { name: genre }));
 const checkedGenres = () =>

@@ -16,11 +16,9 @@ import { allInterests, sportsList } from '../../../../constants/interests';
 import { back } from '../../../../navigation/app_navigator';
 import { page } from '../../../../navigation/page';
 import { settle } from '../../../../test_support/harness';
-import { BirthdaySelectionPage } from '../../22_birthday_page/birthday_selection_page';
 import { MusicGenrePage } from '../../20_music_genre_page/music_genre_page';
-import { EditInterestsPage } from '../edit_interests_page';
 import { generateMirrorList, hasAlreadyMadeMaxChoices } from '../interest_choices';
-import { InterestsPage } from '../interests_page';
+import { BirthdaySelectionPage, EditInterestsPage, InterestsPage } from '../../lazy_pages';
 
 const chip = (name: string) => screen.getByRole('checkbox', { name });
 const tap = (name: string) => fireEvent.press(chip(name));

@@ -13,9 +13,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { page } from '../../../../navigation/page';
 import { Timestamp } from '../../../../platform/firestore';
-import { IdentityPage } from '../../23_identity_page/identity_page';
-import { BirthdaySelectionPage } from '../birthday_selection_page';
-import { EditBirthdaySelectionPage } from '../edit_birthday_selection_page';
+import { BirthdaySelectionPage, EditBirthdaySelectionPage, IdentityPage } from '../../lazy_pages';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 

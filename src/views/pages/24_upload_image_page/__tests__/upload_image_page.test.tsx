@@ -29,8 +29,8 @@ import {
 } from '../../../../platform/permissions';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { renderInApp, settle } from '../../../../test_support/harness';
-import { HomeTownPage } from '../../25_home_town_page/home_town_page';
 import { CAMERA_PERMISSION_TEXT, GALLERY_PERMISSION_TEXT, UploadImagePage } from '../upload_image_page';
+import { HomeTownPage } from '../../lazy_pages';
 
 const PLACEHOLDER = require('../upload_picture.png');
 const PICTURE_PATH = (uid: string) => `profile_pictures/users/${uid}/image.png`;

@@ -16,8 +16,8 @@ import { __resetPlaces, __setLocalPlacesFailure, type AddressComponent, PlacesEr
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
 import { PlacesAutocompletePage } from '../../../shared/places_autocomplete';
-import { LanguagesSpokenPage } from '../../26_languages_page/languages_spoken_page';
-import { HOME_TOWN_FIELD_HINT, HOME_TOWN_SEARCH_HINT, HomeTownPage, homeTownParts } from '../home_town_page';
+import { HOME_TOWN_FIELD_HINT, HOME_TOWN_SEARCH_HINT, homeTownParts } from '../home_town_page';
+import { HomeTownPage, LanguagesSpokenPage } from '../../lazy_pages';
 
 let uid: string;
 let objects: SharedObjects;

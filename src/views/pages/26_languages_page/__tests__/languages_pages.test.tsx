@@ -14,9 +14,8 @@ import { Modal } from 'react-native';
 
 import { allLanguageNames } from '../../../../constants/languages';
 import { page } from '../../../../navigation/page';
-import { EducationLevelPage } from '../../27_education_page/education_level_page';
-import { EditLanguagesModalBottomSheet, EditLanguagesSpokenPage } from '../edit_languages_spoken_page';
-import { LanguagesSpokenPage } from '../languages_spoken_page';
+import { EditLanguagesModalBottomSheet, EducationLevelPage, LanguagesSpokenPage } from '../../lazy_pages';
+import { EditLanguagesSpokenPage } from '../edit_languages_spoken_page';
 
 const rows = () => screen.queryAllByRole('checkbox').map((row) => row.props.accessibilityLabel as string);
 const checkedRows = () =>
@@ -136,8 +135,8 @@ describe('LanguagesSpokenPage', () => {
 describe('EditLanguagesSpokenPage', () => {
   const openEditor = (currentLanguages: string[]) => openAbove(person, page(EditLanguagesSpokenPage, { currentLanguages }));
 
-  it('is also known by the name the profile pages use', () => {
-    expect(EditLanguagesModalBottomSheet).toBe(EditLanguagesSpokenPage);
+  it('is also known by the name the profile pages use', async () => {
+    await expect(EditLanguagesModalBottomSheet.load()).resolves.toBe(EditLanguagesSpokenPage);
   });
 
   it('starts with the present languages on top and applies the empty text when all are cleared', async () => {

@@ -11,8 +11,8 @@ import {
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, pageEntry } from '../../../../navigation/app_navigator';
-import { UserHomePage } from '../../30_user_home_page/user_home_page';
-import { limitedAboutText, SomethingElsePage } from '../something_else_page';
+import { limitedAboutText } from '../something_else_page';
+import { SomethingElsePage, UserHomePage } from '../../lazy_pages';
 
 const field = () => screen.getByLabelText('Type your description here');
 const complete = () => screen.getByRole('button', { name: 'Complete' });

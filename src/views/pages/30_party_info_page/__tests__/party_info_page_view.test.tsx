@@ -12,11 +12,6 @@ import { FetchFromDatabaseService } from '../../../../services/firestore_databas
 import { uncaughtErrors } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import type { SharedObjects } from '../../../../providers/shared_objects';
-import { PartyReviewsPage } from '../../35_user_review_page/party_reviews_page';
-import { PartyAttendeesPage } from '../../36_party_attendees_page/party_attendees_page';
-import { UserPrivateChatDirectPageView } from '../../41_chat_pages/user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../../41_chat_pages/user_private_chat_group_page_view';
-import { OtherProfilePage } from '../../51_other_profile_page/other_profile_page';
 import {
   addGuest,
   addParty,
@@ -31,7 +26,7 @@ import {
   topPage,
 } from '../__fixtures__/party_page_fixtures';
 import { defaultAvatarImage, secondDefaultAvatarImage } from '../default_avatars';
-import { PartyInfoPageView } from '../party_info_page_view';
+import { OtherProfilePage, PartyAttendeesPage, PartyInfoPageView, PartyReviewsPage, UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../../lazy_pages';
 
 const DEFAULT_AVATAR = require('../../../../../assets/images/default_avatar.png');
 const SECOND_DEFAULT_AVATAR = require('../../../../../assets/images/second_default_avatar.png');

@@ -14,10 +14,9 @@ import { FetchFromDatabaseService } from '../../../../services/firestore_databas
 import { uncaughtErrors } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
 import { AlertScreen } from '../../00_alert_screen/alert_screen';
-import { OrderReviewPageView } from '../../31_order_review_page/order_review_page';
-import { BirthdayProfileAlertPage } from '../../32_profile_alert_page/birthday_profile_alert_page';
 import { addGuest, addParty, addUser, failFirstQueryOf, HOST_ID, objectsFor, signIn, topPage } from '../__fixtures__/party_page_fixtures';
 import { PartyInfoPageView } from '../party_info_page_view';
+import { BirthdayProfileAlertPage, OrderReviewPageView } from '../../lazy_pages';
 
 const COMPLETE_PROFILE = { photo_url: 'https://cdn.example.com/me.png', birthday: Timestamp.fromDate(new Date(1998, 4, 14)) };
 const ALERT_COLOUR = 'rgb(238, 139, 96)';

@@ -16,7 +16,7 @@ import {
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
 import { DISCOVER_TITLE } from '../../33_discover_page/discover_page_view';
 import { TICKETS_TEXTS } from '../../34_user_party_page/user_party_page_view';
-import { UserHomePage } from '../user_home_page';
+import { UserHomePage } from '../../lazy_pages';
 
 const HOUR = 3_600_000;
 

@@ -13,7 +13,7 @@ import { SharedObjects } from '../../../../providers/shared_objects';
 import { failCommitAfter, failNext, shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { LocalPaymentSheetsHost, PAYMENT_SHEET_TEXTS } from '../../../shared/local_payment_sheets';
-import { OrderReviewPageView } from '../order_review_page';
+import { OrderReviewPageView } from '../../lazy_pages';
 
 const db = () => getFirestore();
 let guestUid: string;

@@ -24,9 +24,8 @@ import {
 import type { SharedObjects } from '../../../../providers/shared_objects';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
-import { EditBirthdaySelectionPage } from '../../22_birthday_page/edit_birthday_selection_page';
 import { addUser, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { BirthdayProfileAlertPage } from '../birthday_profile_alert_page';
+import { BirthdayProfileAlertPage, EditBirthdaySelectionPage } from '../../lazy_pages';
 
 const INFO = require('../../../../../assets/animations/info.json');
 const SUCCESS = require('../../../../../assets/animations/success.json');

@@ -7,7 +7,6 @@ import { deleteDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { providers } from '../../../../providers/providers';
 import { SharedObjects } from '../../../../providers/shared_objects';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';
-import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -19,7 +18,8 @@ import {
   signedInPerson,
   topPageSpec,
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { DISCOVER_TITLE, DiscoverPageView, partyPriceText } from '../discover_page_view';
+import { DISCOVER_TITLE, partyPriceText } from '../discover_page_view';
+import { DiscoverPageView, PartyInfoPageView } from '../../lazy_pages';
 
 const FAR = at(2040, 1, 1);
 

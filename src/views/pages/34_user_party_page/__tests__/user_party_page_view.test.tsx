@@ -4,7 +4,7 @@ import { __resetAnalytics } from '../../../../platform/analytics';
 import { doc, getFirestore } from '../../../../platform/firestore';
 import { setDoc, updateDoc } from '../../../../local_cloud/firestore';
 import { freshState, signOutEveryone } from '../../../../services/firestore_database/test_fixtures';
-import { PartyInfoPageView } from '../../30_party_info_page/party_info_page_view';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import {
   addGuest,
@@ -16,7 +16,8 @@ import {
   signedInPerson,
   topPageSpec,
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { TICKETS_TEXTS, UserPartyPageView } from '../user_party_page_view';
+import { TICKETS_TEXTS } from '../user_party_page_view';
+import { PartyInfoPageView, UserPartyPageView } from '../../lazy_pages';
 
 const ADDRESS = {
   city: 'Berlin',
@@ -52,11 +53,16 @@ describe('UserPartyPageView', () => {
     ]);
   });
 
-  it('with nobody signed in shows the sign-up text and the empty-list text', async () => {
-    await signOutEveryone();
-    await showTickets();
-    expect(screen.getByText(TICKETS_TEXTS.signedOut)).toBeTruthy();
-    expect(screen.getByText('Your future parties will show up here.\n\nBook one today!')).toBeTruthy();
+  describe('with nobody signed in', () => {
+    // The rules let only the signed-in read requests: the page must not ask.
+    underAccessRules();
+
+    it('shows the sign-up text and the empty-list text', async () => {
+      await signOutEveryone();
+      await showTickets();
+      expect(screen.getByText(TICKETS_TEXTS.signedOut)).toBeTruthy();
+      expect(screen.getByText('Your future parties will show up here.\n\nBook one today!')).toBeTruthy();
+    });
   });
 
   it('with no request at all shows only the empty-list text', async () => {

@@ -5,7 +5,8 @@ import { getDoc, setDoc } from '../../../../local_cloud/firestore';
 import { freshState } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addParty, at, otherPerson, signedInPerson } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { NO_HOST_REVIEWS, PartyReviewsPage, reviewSummaryText } from '../party_reviews_page';
+import { NO_HOST_REVIEWS, reviewSummaryText } from '../party_reviews_page';
+import { PartyReviewsPage } from '../../lazy_pages';
 
 async function partySnapshot(): Promise<DocumentSnapshot> {
   const host = await otherPerson('host-mia', { first_name: 'Mia' });

@@ -18,7 +18,8 @@ import {
   stored,
   storedReviews,
 } from '../../../shared/booking/__fixtures__/booking_fixtures';
-import { REVIEW_TEXTS, UserReviewPageView } from '../user_review_page_view';
+import { REVIEW_TEXTS } from '../user_review_page_view';
+import { UserReviewPageView } from '../../lazy_pages';
 
 const ENDED = { start: at(2024, 3, 9, 21), end: at(2024, 3, 10, 3) };
 const COMING = { start: at(2034, 6, 3, 21), end: at(2034, 6, 4, 2) };

@@ -24,9 +24,8 @@ import {
   signIn,
   topPage,
 } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { OtherProfilePage } from '../../51_other_profile_page/other_profile_page';
 import { HitsPage } from '../hits_page';
-import { PartyAttendeesPage } from '../party_attendees_page';
+import { OtherProfilePage, PartyAttendeesPage } from '../../lazy_pages';
 
 const DEFAULT_AVATAR = require('../../../../../assets/images/default_avatar.png');
 const HINT = 'Search among who else is coming...';

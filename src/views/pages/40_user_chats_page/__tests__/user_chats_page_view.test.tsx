@@ -10,10 +10,7 @@ import { shownSnackBars } from '../../../../services/firestore_database/test_fix
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, productEvents, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { addRoom, storedRoom } from '../../41_chat_pages/__fixtures__/chat_fixtures';
-import { UserPrivateChatDirectPageView } from '../../41_chat_pages/user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../../41_chat_pages/user_private_chat_group_page_view';
-import { OtherProfilePage } from '../../51_other_profile_page/other_profile_page';
-import { UserChatsPageView } from '../user_chats_page_view';
+import { OtherProfilePage, UserChatsPageView, UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../../lazy_pages';
 
 let uid: string;
 

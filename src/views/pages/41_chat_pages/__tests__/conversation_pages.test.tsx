@@ -10,10 +10,8 @@ import { loadEnvironment } from '../../../../platform/environment';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, productEvents, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { UserHomePage } from '../../30_user_home_page/user_home_page';
 import { addMessage, addRoom, storedMessages, storedRoom } from '../__fixtures__/chat_fixtures';
-import { UserPrivateChatDirectPageView } from '../user_private_chat_direct_page_view';
-import { UserPrivateChatGroupPageView } from '../user_private_chat_group_page_view';
+import { UserHomePage, UserPrivateChatDirectPageView, UserPrivateChatGroupPageView } from '../../lazy_pages';
 
 let uid: string;
 const T = Date.UTC(2034, 5, 3, 19);

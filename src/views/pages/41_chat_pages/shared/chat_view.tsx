@@ -11,7 +11,7 @@ import { UserAvatar } from '../../../shared/booking/user_avatar';
 import { layOutMessages, isEmojiOnly, type MessagePlace } from './chat_message_layout';
 import { CustomAudioWidget } from './custom_audio_widget';
 import { mediaAddress } from './media_address';
-import { VideoPlayerScreen } from './video_player_screen';
+import { VideoPlayerScreen } from '../../lazy_pages';
 
 /** The fields of a chat message that the view shows; every message kind fits it. */
 export interface ChatViewMessage {

@@ -9,7 +9,7 @@ import { failNext } from '../../../../services/firestore_database/test_fixtures'
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { completionLabel, nameWithAge, shownEntries, splitEntries } from '../../../shared/profile/profile_lists';
 import { SAVED_ICON_MS } from '../../../shared/profile/saved_icons';
-import { UserProfilePage } from '../user_profile_page';
+import { UserProfilePage } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

@@ -8,7 +8,7 @@ import { collection, doc, getFirestore } from '../../../../platform/firestore';
 import { getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { VantiroUser } from '../../../../services/firestore_database/schemas/vantiro_user';
 import { renderInApp, settle, stackRouteNames } from '../../../../test_support/harness';
-import { OtherProfilePage } from '../other_profile_page';
+import { OtherProfilePage } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

@@ -9,7 +9,7 @@ import { doc, getFirestore } from '../../../../platform/firestore';
 import { setDoc } from '../../../../local_cloud/firestore';
 import { __localSearchEvents, __resetSearch } from '../../../../platform/search';
 import { renderInApp, settle } from '../../../../test_support/harness';
-import { MyConnectionsPage } from '../my_connections_page';
+import { MyConnectionsPage } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

@@ -11,7 +11,8 @@ import { loadEnvironment } from '../../../../platform/environment';
 import { doc, getFirestore } from '../../../../platform/firestore';
 import { setDoc } from '../../../../local_cloud/firestore';
 import { renderInApp, settle } from '../../../../test_support/harness';
-import { emailValidator, SettingsPage } from '../settings_page';
+import { emailValidator } from '../settings_page';
+import { SettingsPage } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

@@ -10,7 +10,7 @@ import { loadEnvironment } from '../../../../platform/environment';
 import { Timestamp } from '../../../../platform/firestore';
 import { formatDate, getDaySuffix } from '../../../../services/deserialization/date_text';
 import { renderInApp, settle } from '../../../../test_support/harness';
-import { PersonalInformationPage } from '../personal_information_page';
+import { PersonalInformationPage } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

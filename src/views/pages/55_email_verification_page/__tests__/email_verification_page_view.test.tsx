@@ -10,7 +10,8 @@ import { loadEnvironment } from '../../../../platform/environment';
 import { setLocalMailbox } from '../../../../platform/mail_opener';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { registerLocalMailbox } from '../../../shared/local_outbox_page';
-import { EmailVerificationPageView, RESEND_PAUSE_MS } from '../email_verification_page_view';
+import { RESEND_PAUSE_MS } from '../email_verification_page_view';
+import { EmailVerificationPageView } from '../../lazy_pages';
 
 beforeAll(async () => {
   await loadEnvironment();

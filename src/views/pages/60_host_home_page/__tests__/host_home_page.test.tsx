@@ -12,7 +12,7 @@ import { renderInApp, settle } from '../../../../test_support/harness';
 import { at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { eachTestWithSignedInHost } from '../__fixtures__/signed_in_host';
 import { HOST_PARTIES_TEXTS } from '../host_party_page_view';
-import { HostHomePage } from '../host_home_page';
+import { HostHomePage } from '../../lazy_pages';
 
 let uid: string;
 let objects: SharedObjects;

@@ -13,8 +13,8 @@ import { failNext, shownSnackBars } from '../../../../services/firestore_databas
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { objectsFor, productEvents, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { AlertScreen } from '../../00_alert_screen/alert_screen';
-import { HostHomePage } from '../../60_host_home_page/host_home_page';
 import { HostWelcomePageView } from '../host_welcome_page_view';
+import { HostHomePage } from '../../lazy_pages';
 
 let uid: string;
 

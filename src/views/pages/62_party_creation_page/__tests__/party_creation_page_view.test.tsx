@@ -17,7 +17,8 @@ import { swipe } from '../../../../test_support/swipe';
 import { approveHost, at, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { PAGE_TURN_MS } from '../../../shared/page_pager';
 import { REQUIRED_MESSAGE } from '../../../shared/ui_kit';
-import { DEFAULT_PLACE, PartyCreationPageView } from '../party_creation_page_view';
+import { DEFAULT_PLACE } from '../party_creation_page_view';
+import { PartyCreationPageView } from '../../lazy_pages';
 
 let objects: SharedObjects;
 const db = () => getFirestore();

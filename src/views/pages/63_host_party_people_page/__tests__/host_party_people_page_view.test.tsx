@@ -1,6 +1,6 @@
 // The root's objects first: some services import commands, whose base class reads the root.
 import '../../../../providers/providers';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AcceptGuestCommand } from '../../../../commands/guests/accept_guest_command';
 import { registerLocalFunctions } from '../../../../local_cloud/functions/handlers';
@@ -12,7 +12,8 @@ import type { SharedObjects } from '../../../../providers/shared_objects';
 import { failNext } from '../../../../services/firestore_database/test_fixtures';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addUser, objectsFor, signIn } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { getAge, HostPartyPeoplePageView, PEOPLE_TEXTS } from '../host_party_people_page_view';
+import { getAge, PEOPLE_TEXTS } from '../host_party_people_page_view';
+import { HostPartyPeoplePageView } from '../../lazy_pages';
 
 let uid: string;
 let objects: SharedObjects;
@@ -135,6 +136,28 @@ describe('HostPartyPeoplePageView', () => {
       last_message_sent_by: uid,
       read_by: { ivy: false, [uid]: true },
     });
+  });
+
+  it('takes a guest accepted while the reason was written out of the group room with the decline', async () => {
+    await setDoc(doc(db(), 'party', 'p1'), { room_id: 'party-room' }, { merge: true });
+    await setDoc(doc(db(), 'rooms', 'party-room'), { type: 'group', userIds: [uid], metadata: { created_by: uid, party_id: 'p1' } });
+    await setDoc(doc(db(), 'rooms', 'direct'), { type: 'direct', userIds: ['ivy', uid], metadata: { read_by: { ivy: true } } });
+    const membership = doc(db(), 'rooms', 'party-room', 'members', 'ivy');
+    await openRequests();
+    fireEvent.press(tileButton('Ivy', 'Decline'));
+    await settle(2);
+    fireEvent.changeText(screen.getByLabelText('Reason'), REASON);
+    // A co-host accepts her meanwhile, as the back end's acceptance writes it.
+    await act(async () => {
+      await setDoc(doc(db(), 'guests', 'g-ivy'), { request: 2 }, { merge: true });
+      await setDoc(membership, { uid: 'ivy' });
+    });
+    await settle(4);
+    fireEvent.press(screen.getByLabelText(PEOPLE_TEXTS.declineAction));
+    await settle(10);
+    expect(screen.getByText(PEOPLE_TEXTS.sent)).toBeTruthy();
+    expect(await requestOf('g-ivy')).toBe(3);
+    expect((await getDoc(membership)).exists()).toBe(false);
   });
 
   it('reports a failed decline with "Error", leaves the request pending and the dialog open', async () => {

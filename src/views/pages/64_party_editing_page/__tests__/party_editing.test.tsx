@@ -13,9 +13,9 @@ import { renderInApp, settle } from '../../../../test_support/harness';
 import { addParty, at, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { PlacesAutocompletePage } from '../../../shared/places_autocomplete';
 import { EditPartyAddressPage, EditPartyDateTimePage, EditPartyDescriptionPage } from '../edit_party_detail_pages';
-import { EditPartyPage } from '../edit_party_page';
 import { parseMaxNumber, parsePrice } from '../../../../services/deserialization/party_numbers';
 import { formatDateWithTime, ordinalSuffix } from '../party_dates';
+import { EditPartyPage } from '../../lazy_pages';
 
 let uid: string;
 
@@ -26,7 +26,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetLocalCloud();
   uid = await signIn({ first_name: 'Hanna' });
-  await addParty('p', { price: 15, max_number: 20, more_info: 'Bring a towel', city: 'Berlin', postal_code: '10178', street_name: 'Rosenthaler Straße', street_number: '40' });
+  // Hanna's own party: only its creator may change it.
+  await addParty('p', { created_by: doc(getFirestore(), 'users', uid), price: 15, max_number: 20, more_info: 'Bring a towel', city: 'Berlin', postal_code: '10178', street_name: 'Rosenthaler Straße', street_number: '40' });
 });
 
 afterEach(() => jest.restoreAllMocks());

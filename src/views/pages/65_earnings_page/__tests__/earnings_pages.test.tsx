@@ -15,9 +15,8 @@ import { isProviderSetupAddress, StripePaymentServices } from '../../../../servi
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { deferred, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { LocalAccountSetupHost, LocalAccountSetupPage } from '../../../shared/local_account_setup';
-import { HostEarningsPageView } from '../host_earnings_page';
-import { HostEarningsWelcomePageView } from '../host_earnings_welcome_page';
-import { HostPayoutPage, payoutRows } from '../host_payout_page';
+import { payoutRows } from '../host_payout_page';
+import { HostEarningsPageView, HostEarningsWelcomePageView, HostPayoutPage } from '../../lazy_pages';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 

@@ -10,12 +10,12 @@ import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { __localSearchEvents, __resetSearch } from '../../../../platform/search';
 import { VantiroParty } from '../../../../services/firestore_database/schemas/vantiro_party';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
+import { underAccessRules } from '../../../../test_support/access_rules';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addGuest, addParty, addUser, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
-import { OtherProfilePage } from '../../51_other_profile_page/other_profile_page';
 import { HostAddFriendsPage } from '../host_add_friends_page';
 import { HostAssignCohostsPage } from '../host_assign_cohosts_page';
-import { HostViewCohostsPage } from '../host_view_cohosts_page';
+import { HostViewCohostsPage, OtherProfilePage } from '../../lazy_pages';
 
 const HINT = 'Enter username...';
 const THIRTY = Timestamp.fromDate(new Date(new Date().getFullYear() - 30, 0, 1));
@@ -30,7 +30,9 @@ beforeEach(async () => {
   resetLocalCloud();
   __resetSearch();
   uid = await signIn({ first_name: 'Hanna', username: 'hanna' });
-  await addParty('p', { cohosts: [] });
+  // Hanna's own party with the group room publishing made; only its creator adds co-hosts and friends.
+  await addParty('p', { cohosts: [], created_by: doc(getFirestore(), 'users', uid), room_id: 'room-p' });
+  await setDoc(doc(getFirestore(), 'rooms', 'room-p'), { type: 'group', userIds: [uid], metadata: { created_by: uid, party_id: 'p', is_closed: false } });
   await addUser('greta', { first_name: 'Greta', username: 'greta', birthday: THIRTY, home_city: 'Berlin', music_taste: ' House ', photo_url: 'cdn.example.com/g.png' });
   await addUser('ben', { first_name: 'Ben', username: 'ben', home_city: 'Hamburg', music_taste: 'Jazz' });
 });
@@ -63,6 +65,8 @@ const guestsOf = async (userId: string) =>
     .filter((record) => record.user_ref.id === userId)
     .map(({ user_ref: _user, party_ref: partyRef, ...rest }) => ({ party: partyRef.id, ...rest }));
 const cohosts = async () => (await getDoc(doc(getFirestore(), 'party', 'p'))).data()?.cohosts;
+/** Whether the person has the group room's membership entry, which the rules read. */
+const inGroupRoom = async (userId: string) => (await getDoc(doc(getFirestore(), 'rooms', 'room-p', 'members', userId))).exists();
 
 const PAGES = [
   ['co-host', <HostAssignCohostsPage key="cohost" party={party} />, 'You cannot add yourself as a cohost.', 'Do you want to add Greta as a cohost?'],
@@ -130,6 +134,7 @@ describe('adding', () => {
     expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
     expect(await cohosts()).toEqual(['greta']);
     expect(await guestsOf('greta')).toEqual([{ party: 'p', request: 2 }]);
+    expect(await inGroupRoom('greta')).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Greta, 30' }));
     await settle();
@@ -147,6 +152,7 @@ describe('adding', () => {
     expect(shownSnackBars()).toEqual([['Nice!', 'Added successfully']]);
     expect(await guestsOf('greta')).toEqual([{ party: 'p', request: 2, has_reviewed: false }]);
     expect(await cohosts()).toEqual([]);
+    expect(await inGroupRoom('greta')).toBe(true);
   });
 
   it('shows "Error" with the text when the party is gone, not success', async () => {
@@ -158,6 +164,23 @@ describe('adding', () => {
     const [bar] = shownSnackBars();
     expect(bar?.[0]).toBe('Error');
     expect(await guestsOf('greta')).toEqual([]);
+  });
+});
+
+describe.each(PAGES)('the %s page under the access rules', (_kind, node) => {
+  underAccessRules();
+
+  it("refuses a person who neither made nor co-hosts the party, storing nothing", async () => {
+    await setDoc(doc(getFirestore(), 'party', 'p'), { created_by: doc(getFirestore(), 'users', 'someone-else') }, { merge: true });
+    await open(node);
+    await type('greta');
+    fireEvent.press(screen.getByRole('button', { name: 'Greta, 30' }));
+    await settle();
+    await answer('Yes');
+    expect(shownSnackBars()).toEqual([['Error', 'Missing or insufficient permissions.']]);
+    expect(await guestsOf('greta')).toEqual([]);
+    expect(await cohosts()).toEqual([]);
+    expect(await inGroupRoom('greta')).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ContactSupportPage, supportEmailAddress } from '../contact_support_page';
+import { supportEmailAddress } from '../contact_support_page';
 import { TermsOfServiceDialog } from '../terms_of_service_dialog';
+import { ContactSupportPage } from '../../lazy_pages';
 
 async function advance(ms: number) {
   await act(async () => {

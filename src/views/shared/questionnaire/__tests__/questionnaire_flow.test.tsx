@@ -5,15 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { loadEnvironment } from '../../../../platform/environment';
 import { settle } from '../../../../test_support/harness';
 import { MusicGenrePage } from '../../../pages/20_music_genre_page/music_genre_page';
-import { InterestsPage } from '../../../pages/21_interests_page/interests_page';
-import { BirthdaySelectionPage } from '../../../pages/22_birthday_page/birthday_selection_page';
-import { IdentityPage } from '../../../pages/23_identity_page/identity_page';
-import { UploadImagePage } from '../../../pages/24_upload_image_page/upload_image_page';
-import { HomeTownPage } from '../../../pages/25_home_town_page/home_town_page';
-import { LanguagesSpokenPage } from '../../../pages/26_languages_page/languages_spoken_page';
-import { EducationLevelPage } from '../../../pages/27_education_page/education_level_page';
-import { SomethingElsePage } from '../../../pages/28_about_page/something_else_page';
-import { UserHomePage } from '../../../pages/30_user_home_page/user_home_page';
+import { BirthdaySelectionPage, EducationLevelPage, HomeTownPage, IdentityPage, InterestsPage, LanguagesSpokenPage, SomethingElsePage, UploadImagePage, UserHomePage } from '../../../pages/lazy_pages';
 
 const press = async (name: string, role: 'button' | 'checkbox' | 'radio' = 'button') => {
   fireEvent.press(screen.getByRole(role, { name }));

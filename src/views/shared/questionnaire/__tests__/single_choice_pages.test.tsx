@@ -14,12 +14,7 @@ import type { ComponentType } from 'react';
 
 import type { UserModel } from '../../../../models/user_model';
 import { page } from '../../../../navigation/page';
-import { UploadImagePage } from '../../../pages/24_upload_image_page/upload_image_page';
-import { EditEducationLevelPage } from '../../../pages/27_education_page/edit_education_level_page';
-import { EducationLevelPage } from '../../../pages/27_education_page/education_level_page';
-import { SomethingElsePage } from '../../../pages/28_about_page/something_else_page';
-import { EditIdentityPage } from '../../../pages/23_identity_page/edit_identity_page';
-import { IdentityPage } from '../../../pages/23_identity_page/identity_page';
+import { EditEducationLevelPage, EditIdentityPage, EducationLevelPage, IdentityPage, SomethingElsePage, UploadImagePage } from '../../../pages/lazy_pages';
 
 interface Step {
   name: string;

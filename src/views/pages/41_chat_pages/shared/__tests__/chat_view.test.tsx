@@ -9,7 +9,7 @@ import { setChatAudioPlayerFactory } from '../chat_audio_player';
 import { dateHeaderText, isEmojiOnly, layOutMessages } from '../chat_message_layout';
 import { ChatView, type ChatViewMessage, type ChatViewProps } from '../chat_view';
 import { mediaAddress } from '../media_address';
-import { VideoPlayerScreen } from '../video_player_screen';
+import { VideoPlayerScreen } from '../../../lazy_pages';
 
 const ME: User = { id: 'me', firstName: 'Mia', lastName: null, imageUrl: null };
 const ANA: User = { id: 'ana', firstName: null, lastName: null, imageUrl: null };

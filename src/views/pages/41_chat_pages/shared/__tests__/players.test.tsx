@@ -4,7 +4,7 @@ import { LocalAudioPlayer } from '../../../../../platform/audio_player';
 import { type ChatAudioPlayer, setChatAudioPlayerFactory } from '../chat_audio_player';
 import { formatRecordingDuration } from '../chat_input_bar';
 import { CustomAudioWidget, nextSpeed, playerTimeText, speedText } from '../custom_audio_widget';
-import { VideoPlayerScreen } from '../video_player_screen';
+import { VideoPlayerScreen } from '../../../lazy_pages';
 
 /** A player whose loading, position and end the test decides, as the device's would arrive. */
 class ScriptedPlayer implements ChatAudioPlayer {
