@@ -1,7 +1,7 @@
 import { EventLogger } from './services/analytics/event_logger';
 import { DefaultFirebaseOptions, appSetting } from './firebase_options';
 import { crashReporter, prepareCrashReporting, secondCrashReporter } from './platform/crash_reporting';
-import { builtBackend, initializeFirebase, openLocalCloud, setBackendKind, stopLocalCloud } from './platform/backend';
+import { builtBackend, initializeFirebase, openLocalCloudBeforeSeed, prepareLocalCloud, setBackendKind, stopLocalCloud } from './platform/backend';
 import { initDeepLinks, listenDeepLinks } from './platform/deep_links';
 import { type Environment, loadEnvironment, peekEnvironmentValue, requireKey } from './platform/environment';
 import { type RemoteMessage, setBackgroundMessageHandler } from './platform/messaging';
@@ -72,12 +72,19 @@ function savedStateStop(error: unknown): StartupStop | null {
   return { kind: 'savedState', reason: known, message: error.message };
 }
 
+/** Step 2's outcome: why start-up stops, or a first start's seed that waits for the first page. */
+export interface CloudStart {
+  stop: StartupStop | null;
+  seedLater: (() => Promise<void>) | null;
+}
+
 /**
  * Step 2: the environment asset names the backend (the local cloud without it); it must be the
  * one this build carries, or start-up stops here and says so. The local cloud is opened only in
- * the tab that owns it; `onMovedAway` runs when another tab takes it over later.
+ * the tab that owns it; `onMovedAway` runs when another tab takes it over later. An empty local
+ * cloud is open before its seed data, which the first page does not need.
  */
-export async function initializeCloudPlatform(onMovedAway: () => void = () => undefined): Promise<StartupStop | null> {
+export async function initializeCloudPlatform(onMovedAway: () => void = () => undefined): Promise<CloudStart> {
   const backend = (await peekEnvironmentValue('BACKEND')) === 'firebase' ? 'firebase' : 'local';
   if (backend !== builtBackend()) {
     const mismatch = new BackendMismatchError(backend, builtBackend());
@@ -87,29 +94,29 @@ export async function initializeCloudPlatform(onMovedAway: () => void = () => un
   if (backend === 'firebase') {
     setBackendKind('firebase');
     initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-    return null;
+    return { stop: null, seedLater: null };
   }
   setBackendKind('local');
+  prepareLocalCloud();
   const owner = await claimLocalCloud(async () => {
     await stopLocalCloud(OTHER_TAB_REASON);
     onMovedAway();
   });
-  if (!owner) return { kind: 'otherTab' };
+  if (!owner) return { stop: { kind: 'otherTab' }, seedLater: null };
   try {
-    await openLocalCloud();
+    return { stop: null, seedLater: (await openLocalCloudBeforeSeed()) ?? null };
   } catch (error) {
     const stop = savedStateStop(error);
-    if (stop) return stop;
+    if (stop) return { stop, seedLater: null };
     throw error;
   }
-  return null;
 }
 
 const OTHER_TAB_REASON = 'The app is open in another tab.';
 
 export interface StartupHooks {
-  /** Step 13: hands the root screen to the UI toolkit. */
-  runApp: () => void;
+  /** Step 13: hands the root screen to the UI toolkit, with a first start's seed to run once its first page is drawn. */
+  runApp: (seedLater?: () => Promise<void>) => void;
   /** Shown instead of the app when start-up stops at step 2; `restart` runs start-up again. */
   showStartupStop?: (stop: StartupStop, restart: () => void) => void;
 }
@@ -120,7 +127,7 @@ export async function main(hooks: StartupHooks): Promise<void> {
   const restart = () => void main(hooks);
   // 1. The UI binding is the registered app host (index.ts).
   // 2.
-  const stop = await initializeCloudPlatform(() => showStartupStop?.({ kind: 'otherTab' }, restart));
+  const { stop, seedLater } = await initializeCloudPlatform(() => showStartupStop?.({ kind: 'otherTab' }, restart));
   if (stop) {
     showStartupStop?.(stop, restart);
     return;
@@ -157,5 +164,5 @@ export async function main(hooks: StartupHooks): Promise<void> {
     return;
   }
   // 13.
-  runApp();
+  runApp(seedLater ?? undefined);
 }

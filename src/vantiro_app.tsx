@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { SaveDeviceInformationToFirestore } from './commands/app_initialization/save_device_information';
@@ -50,8 +50,14 @@ export async function createNotificationChannels(): Promise<void> {
 }
 
 /** The root: shared objects above every page, and the page the sign-in state calls for. */
-export function VantiroApp() {
+export function VantiroApp({ onFirstPage }: { onFirstPage?: () => void } = {}) {
   const [pageToLoad, setPageToLoad] = useState<AnyPageSpec | null>(null);
+  const firstPageReported = useRef(false);
+  useEffect(() => {
+    if (!pageToLoad || firstPageReported.current) return;
+    firstPageReported.current = true;
+    onFirstPage?.();
+  }, [pageToLoad, onFirstPage]);
   const [objects] = useState(() => new SharedObjects(providers()));
   setMainContext(objects);
 

@@ -11,7 +11,7 @@ const mockCrashes: { error: unknown; fatal: boolean }[] = [];
 
 jest.mock('../platform/backend', () => ({
   ...jest.requireActual('../platform/backend'),
-  openLocalCloud: jest.fn(mockAwaited('cloud')),
+  openLocalCloudBeforeSeed: jest.fn(mockAwaited('cloud')),
 }));
 jest.mock('../error_hooks', () => ({ installErrorHooks: jest.fn(() => mockSteps.push('error hooks')) }));
 jest.mock('../platform/messaging', () => ({
@@ -127,10 +127,25 @@ describe('start-up', () => {
     expect(runApp).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a first start, whose seed is handed to the root', true],
+    ['a start on saved data, with no seed to run', false],
+  ])('%s', async (_case, empty) => {
+    useEnvironment(ENV);
+    const seed = jest.fn(async () => undefined);
+    const backend = jest.requireMock('../platform/backend') as { openLocalCloudBeforeSeed: jest.Mock };
+    backend.openLocalCloudBeforeSeed.mockResolvedValueOnce(empty ? seed : null);
+    const runApp = jest.fn();
+    await main({ runApp });
+    expect(runApp).toHaveBeenCalledWith(empty ? seed : undefined);
+    // The root decides when it runs: not before its first page.
+    expect(seed).not.toHaveBeenCalled();
+  });
+
   it('a failed cloud start stops before the crash hooks exist', async () => {
     useEnvironment(ENV);
-    const backend = jest.requireMock('../platform/backend') as { openLocalCloud: jest.Mock };
-    backend.openLocalCloud.mockRejectedValueOnce(new Error('storage unavailable'));
+    const backend = jest.requireMock('../platform/backend') as { openLocalCloudBeforeSeed: jest.Mock };
+    backend.openLocalCloudBeforeSeed.mockRejectedValueOnce(new Error('storage unavailable'));
     const runApp = jest.fn();
     await expect(main({ runApp })).rejects.toThrow('storage unavailable');
     expect(mockSteps).not.toContain('error hooks');

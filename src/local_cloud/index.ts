@@ -90,7 +90,8 @@ export class LocalCloud {
 
   private readonly persistence: PersistenceDriver;
   private readonly detach: (() => void)[] = [];
-  private opened: Promise<void> | null = null;
+  private restored: Promise<boolean> | null = null;
+  private seeding: Promise<void> | null = null;
   // Every save goes through here in order, so the saved state follows the order of the commits.
   private saveQueue: Promise<unknown> = Promise.resolve();
   private stopped: string | null = null;
@@ -104,12 +105,31 @@ export class LocalCloud {
   }
 
   /** Restores the saved state, or seeds an empty cloud; from then on each commit is saved before it is acknowledged. */
-  open(seed?: SeedFunction): Promise<void> {
-    if (!this.opened) this.opened = this.restoreOrSeed(seed);
-    return this.opened;
+  async open(seed?: SeedFunction): Promise<void> {
+    if (await this.restore()) await this.fill(seed);
   }
 
-  private async restoreOrSeed(seed?: SeedFunction): Promise<void> {
+  /**
+   * As `open`, but an empty cloud is handed back before its seed: the returned function seeds it
+   * (null when there was saved state). Until then the cloud is empty and saves nothing, so the
+   * caller keeps everyone out of it meanwhile.
+   */
+  async openBeforeSeed(seed?: SeedFunction): Promise<(() => Promise<void>) | null> {
+    return (await this.restore()) && !this.seeding ? () => this.fill(seed) : null;
+  }
+
+  /** Reads the saved state into memory; true when there was none and the seed is still to come. */
+  private restore(): Promise<boolean> {
+    this.restored ??= this.restoreSaved();
+    return this.restored;
+  }
+
+  private fill(seed?: SeedFunction): Promise<void> {
+    this.seeding ??= this.seedEmpty(seed);
+    return this.seeding;
+  }
+
+  private async restoreSaved(): Promise<boolean> {
     let records: Map<string, string>;
     try {
       records = await this.persistence.loadAll();
@@ -127,10 +147,16 @@ export class LocalCloud {
       }
       if (migration.length > 0) await this.persistence.commit(migration);
       this.attach();
-      return;
+      return false;
     }
     // Empty, or a seed that was cut short (its commit never happened, so only its marker is there).
     if (records.size > 0) await this.persistence.clear();
+    return true;
+  }
+
+  private async seedEmpty(seed?: SeedFunction): Promise<void> {
+    // Moved to another tab before the seed came: that tab seeds its own.
+    if (this.stopped) return;
     // The seed fills memory alone, then all of it goes into one commit. The cloud is open before that
     // commit lands: every later commit is queued behind it, so nothing acknowledged is saved without it.
     await seed?.(this);

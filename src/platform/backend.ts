@@ -86,11 +86,24 @@ export async function discardLocalSavedState(): Promise<void> {
   resetLocalCloud();
 }
 
+/** Makes the local cloud, so its code loads and its store opens while start-up waits for the tab (nothing is read). */
+export function prepareLocalCloud(): void {
+  localCloud();
+}
+
 /** Opens the local cloud: its saved state, or the seed data when it is empty. */
 export async function openLocalCloud(seed?: SeedFunction): Promise<LocalCloud> {
   const opened = localCloud();
   await opened.open(seed ?? localBackend().defaultSeed);
   return opened;
+}
+
+/**
+ * As `openLocalCloud`, but an empty local cloud is open before its seed: the function handed back
+ * seeds it (null when there was saved state). The seed's code is loaded only then.
+ */
+export function openLocalCloudBeforeSeed(): Promise<(() => Promise<void>) | null> {
+  return localCloud().openBeforeSeed((opened) => localBackend().defaultSeed(opened));
 }
 
 export function initializeFirebase(options: FirebaseOptions): FirebaseApp {

@@ -26,6 +26,11 @@ function finished(transaction: IDBTransaction): Promise<void> {
 class IndexedDbPersistence implements PersistenceDriver {
   private database: Promise<IDBDatabase> | null = null;
 
+  constructor() {
+    // Opened at once: start-up waits for the tab's lock meanwhile, and reads only once it has it.
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     if (!this.database) this.database = openDatabase();
     return this.database;

@@ -10,7 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MemoryPersistence } from '../../../../local_cloud';
 import { initializeCloudPlatform, type StartupStop } from '../../../../main';
-import { resetLocalCloud, setLocalPersistence } from '../../../../platform/backend';
+import { localCloud, resetLocalCloud, setLocalPersistence } from '../../../../platform/backend';
 import { settle } from '../../../../test_support/harness';
 import { DOWNLOAD_COPY, NOTHING_DELETED, SAVED_STATE_REASONS, SavedStatePage, START_AFRESH } from '../saved_state_page';
 
@@ -34,7 +34,7 @@ const DAMAGED: [string, string][] = [
 async function startWith(persistence: Saved): Promise<StartupStop | null> {
   setLocalPersistence(persistence);
   resetLocalCloud();
-  return initializeCloudPlatform();
+  return (await initializeCloudPlatform()).stop;
 }
 
 afterAll(() => {
@@ -93,8 +93,13 @@ describe('SavedStatePage', () => {
     await settle(3);
     expect(restart).toHaveBeenCalledTimes(1);
     expect(persistence.snapshot().size).toBe(0);
-    // The restart opens an empty store, which the seed fills.
-    expect(await initializeCloudPlatform()).toBeNull();
+    // The restart opens an empty store, which the seed fills once the first page is drawn.
+    const { stop: again, seedLater } = await initializeCloudPlatform();
+    expect(again).toBeNull();
+    expect(persistence.snapshot().size).toBe(0);
+    await seedLater?.();
+    await localCloud().flush();
+    expect(seedLater).not.toBeNull();
     expect(persistence.snapshot().get('meta')).toBeDefined();
   });
 });
