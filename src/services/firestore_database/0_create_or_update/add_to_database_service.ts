@@ -175,9 +175,10 @@ export class AddToDatabaseService {
 
   /**
    * Sets a request's state, resolved once stored. The guest's entry in the party's group room
-   * follows in the same transaction: an accepted guest gets one, and any other answer (a decline
-   * after an acceptance) takes it away, so the rules stop counting them as a member. A co-host
-   * keeps theirs. A record that does not exist fails and is not made.
+   * follows in the same transaction: becoming accepted adds it, and leaving the accepted state (a
+   * decline after an acceptance) takes it away, so the rules stop counting them as a member. A
+   * co-host keeps theirs. Only the acceptance writes entries, so other answers leave the room
+   * alone. A record that does not exist fails and is not made.
    */
   async changeGuestRequest(guestId: string, request: number): Promise<void> {
     await this.writeGuestRequest(doc(getFirestore(), 'guests', documentIdOf(guestId, 'The guest record id')), request);
@@ -189,13 +190,15 @@ export class AddToDatabaseService {
       const record = await transaction.get(target);
       const partyRef: unknown = record.get('party_ref');
       const userRef: unknown = record.get('user_ref');
+      const wasAccepted = record.get('request') === GuestRequest.accepted;
       const party =
         partyRef instanceof DocumentReference && partyRef.parent.path === 'party' ? await transaction.get(partyRef) : null;
       transaction.update(target, { request });
+      const accepted = request === GuestRequest.accepted;
       const roomId: unknown = party?.get('room_id');
-      if (!party?.exists() || !isDocumentId(roomId) || !(userRef instanceof DocumentReference)) return;
+      if (accepted === wasAccepted || !party?.exists() || !isDocumentId(roomId) || !(userRef instanceof DocumentReference)) return;
       const membership = doc(db, 'rooms', roomId, 'members', userRef.id);
-      if (request === GuestRequest.accepted) {
+      if (accepted) {
         transaction.set(membership, { uid: userRef.id });
       } else if (!(readStringList(party.data(), 'cohosts') ?? []).includes(userRef.id)) {
         transaction.delete(membership);

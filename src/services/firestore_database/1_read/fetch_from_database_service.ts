@@ -116,12 +116,12 @@ function userIdsOfGuests(snapshot: QuerySnapshot): string[] {
   });
 }
 
-/** The one result of a read that needs nobody's data: an empty list. */
+/** What a read of one's own data gives with nobody signed in: an empty list. */
 function nothingFound(source: Query): Observable<QuerySnapshot> {
   return of(new QuerySnapshot(source, [], []));
 }
 
-/** The one result of a read of a document nobody has: a missing document under a fresh id. */
+/** What a read of one's own document gives with nobody signed in: a missing document under a fresh id. */
 function noDocument(within: CollectionReference): Observable<DocumentSnapshot> {
   return of(new DocumentSnapshot(doc(within), null));
 }
@@ -422,13 +422,9 @@ export class FetchFromDatabaseService {
    */
   checkReviewStatus(partyRefs?: DocumentReference[] | null): Observable<QuerySnapshot> {
     const uid = this.signedInId();
-    if (!uid) return nothingFound(query(collection(getFirestore(), 'guests'), where('has_reviewed', '==', false), where('request', '==', 2)));
-    const base = query(
-      collection(getFirestore(), 'guests'),
-      where('has_reviewed', '==', false),
-      where('user_ref', '==', this.userRef(uid)),
-      where('request', '==', 2),
-    );
+    const guests = collection(getFirestore(), 'guests');
+    if (!uid) return nothingFound(query(guests, where('has_reviewed', '==', false), where('request', '==', 2)));
+    const base = query(guests, where('has_reviewed', '==', false), where('user_ref', '==', this.userRef(uid)), where('request', '==', 2));
     if (partyRefs === undefined || partyRefs === null) return querySnapshots(base);
     if (partyRefs.length === 0) {
       // A reference no party has: `party/party`.

@@ -300,6 +300,26 @@ describe('changeGuestRequest and the group room membership', () => {
     await expect(service.changeGuestRequest('missing', 3)).rejects.toThrow();
     expect(await stored('guests/missing')).toBeUndefined();
   });
+
+  describe('under the access rules', () => {
+    underAccessRules();
+
+    it('declines a pending guest of a party whose group room is gone', async () => {
+      // The rules refuse any write of a membership entry of a room that does not exist.
+      await put('party/p1', { created_by: doc(db(), 'users', me), room_id: 'gone' });
+      await record('u1', 1, false);
+      await service.changeGuestRequest('g-u1', 3);
+      expect((await stored('guests/g-u1'))?.request).toBe(3);
+    });
+
+    it('refuses a decline by someone who is not the party\'s host, changing nothing', async () => {
+      await record('u1', 2, true);
+      await signUpWithEmail('stranger@club.com');
+      await expect(service.changeGuestRequest('g-u1', 3)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await stored('guests/g-u1'))?.request).toBe(2);
+      expect(await stored(membership('u1'))).toEqual({ uid: 'u1' });
+    });
+  });
 });
 
 describe('checkIfUsernameExists', () => {

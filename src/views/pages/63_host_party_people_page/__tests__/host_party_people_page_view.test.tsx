@@ -1,6 +1,6 @@
 // The root's objects first: some services import commands, whose base class reads the root.
 import '../../../../providers/providers';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AcceptGuestCommand } from '../../../../commands/guests/accept_guest_command';
 import { registerLocalFunctions } from '../../../../local_cloud/functions/handlers';
@@ -148,8 +148,10 @@ describe('HostPartyPeoplePageView', () => {
     await settle(2);
     fireEvent.changeText(screen.getByLabelText('Reason'), REASON);
     // A co-host accepts her meanwhile, as the back end's acceptance writes it.
-    await setDoc(doc(db(), 'guests', 'g-ivy'), { request: 2 }, { merge: true });
-    await setDoc(membership, { uid: 'ivy' });
+    await act(async () => {
+      await setDoc(doc(db(), 'guests', 'g-ivy'), { request: 2 }, { merge: true });
+      await setDoc(membership, { uid: 'ivy' });
+    });
     await settle(4);
     fireEvent.press(screen.getByLabelText(PEOPLE_TEXTS.declineAction));
     await settle(10);
