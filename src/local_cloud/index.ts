@@ -93,9 +93,8 @@ export class LocalCloud {
   private opened: Promise<void> | null = null;
   // Every save goes through here in order, so the saved state follows the order of the commits.
   private saveQueue: Promise<unknown> = Promise.resolve();
-  // While the seed runs its records gather here and are saved as one commit at the end.
-  private seedRecords: SavedRecord[] | null = null;
   private stopped: string | null = null;
+  private seedUnsaved: string | null = null;
 
   constructor(options: { persistence?: PersistenceDriver; auth?: LocalAuthOptions } = {}) {
     this.auth = new LocalAuthServer(options.auth);
@@ -132,15 +131,28 @@ export class LocalCloud {
     }
     // Empty, or a seed that was cut short (its commit never happened, so only its marker is there).
     if (records.size > 0) await this.persistence.clear();
+    // The seed fills memory alone, then all of it goes into one commit. The cloud is open before that
+    // commit lands: every later commit is queued behind it, so nothing acknowledged is saved without it.
+    await seed?.(this);
     this.attach();
-    const gathered: SavedRecord[] = [];
-    this.seedRecords = gathered;
-    try {
-      await seed?.(this);
-    } finally {
-      this.seedRecords = null;
-    }
-    await this.save([...gathered, record(META_KEY, { format: SAVED_STATE_FORMAT, version: SAVED_STATE_VERSION, seeded: true })]);
+    this.saveSeed();
+  }
+
+  private saveSeed(): void {
+    const documents = (this.firestore.exportState() as ExportedState).documents;
+    const changes = Object.keys(documents).map((path) => record(DOC_PREFIX + path, documents[path]));
+    for (const object of this.storage.exportState().objects) changes.push(record(OBJECT_PREFIX + object.metadata.fullPath, object));
+    changes.push(record('auth', this.auth.exportState()));
+    changes.push(record('messaging', this.messaging.exportState()));
+    changes.push(record('payments', this.payments.exportState()));
+    changes.push(record(META_KEY, { format: SAVED_STATE_FORMAT, version: SAVED_STATE_VERSION, seeded: true } satisfies Meta));
+    this.save(changes).catch((e: unknown) => {
+      // Saved without the seed, later changes would leave saved data that cannot be read back.
+      this.seedUnsaved = `The first start could not save its data: ${e instanceof Error ? e.message : String(e)}`;
+      setTimeout(() => {
+        throw e;
+      }, 0);
+    });
   }
 
   private readMeta(records: Map<string, string>): Meta | null {
@@ -204,12 +216,13 @@ export class LocalCloud {
 
   /** Saves the records as one atomic commit, after every save started before. */
   private save(records: SavedRecord[]): Promise<void> {
-    if (this.stopped) return Promise.reject(new Error(this.stopped));
-    if (this.seedRecords) {
-      this.seedRecords.push(...records);
-      return Promise.resolve();
-    }
-    const done = this.saveQueue.then(() => this.persistence.commit(records));
+    const refused = this.stopped ?? this.seedUnsaved;
+    if (refused) return Promise.reject(new Error(refused));
+    const done = this.saveQueue.then(() => {
+      // Queued behind the seed's commit, which failed.
+      if (this.seedUnsaved) throw new Error(this.seedUnsaved);
+      return this.persistence.commit(records);
+    });
     this.saveQueue = done.catch(() => undefined);
     return done;
   }

@@ -284,6 +284,18 @@ export class LocalAuthServer {
   }
 
   async signUp(email: string, password: string): Promise<AuthSession> {
+    const account = await this.addPasswordAccount(email, password);
+    return this.saved(this.startSession(account, 'password', true, null));
+  }
+
+  /** An account made for someone, as the admin SDK makes one: nobody is signed in to it. */
+  async createAccount(email: string, password: string): Promise<AuthAccount> {
+    const account = await this.addPasswordAccount(email, password);
+    this.changed();
+    return this.saved(this.view(account));
+  }
+
+  private async addPasswordAccount(email: string, password: string): Promise<AccountRecord> {
     const address = normalizeEmail(email);
     this.checkNewPassword(password);
     if (this.findByEmail(address)) throw new LocalAuthError('auth/email-already-in-use');
@@ -305,7 +317,7 @@ export class LocalAuthServer {
       lastSignInAt: now,
     };
     this.accounts.set(account.uid, account);
-    return this.saved(this.startSession(account, 'password', true, null));
+    return account;
   }
 
   async signInWithPassword(email: string, password: string): Promise<AuthSession> {

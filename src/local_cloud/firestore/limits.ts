@@ -12,10 +12,20 @@ export const MAX_WRITES_PER_COMMIT = 500;
 export const MAX_INDEXED_STRING_BYTES = 1500;
 export const MAX_NESTING_DEPTH = 20;
 
-const encoder = new TextEncoder();
-
-function utf8Size(text: string): number {
-  return encoder.encode(text).length;
+/** Bytes of `text` in UTF-8, counted without encoding it (each write measures every string it holds). */
+export function utf8Size(text: string): number {
+  let size = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) size += 1;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two UTF-16 units, four bytes.
+      size += 2;
+      i += 1;
+    } else size += 2;
+  }
+  return size;
 }
 
 function stringSize(text: string): number {

@@ -25,8 +25,7 @@ async function seedAll(cloud: LocalCloud, today: Date): Promise<void> {
   const db = cloud.firestore;
   const uids = new Map<string, string>();
   for (const account of seedAccounts) {
-    const session = await cloud.auth.signUp(account.email, account.password);
-    const uid = session.account.uid;
+    const { uid } = await cloud.auth.createAccount(account.email, account.password);
     uids.set(account.key, uid);
     if (account.claims) cloud.auth.setCustomUserClaims(uid, account.claims);
     const fields: Record<string, unknown> = {};

@@ -85,7 +85,7 @@ export async function seedChat(cloud: LocalCloud, today: Date): Promise<void> {
   const at = (minutesAgo: number) => Timestamp.fromDate(subMinutes(today, minutesAgo));
 
   const [dana] = chatSeedAccounts;
-  const deleted = (await cloud.auth.signUp(dana.email, dana.password)).account.uid;
+  const deleted = (await cloud.auth.createAccount(dana.email, dana.password)).uid;
   await setDoc(doc(db, 'users', deleted), { email: dana.email, uid: deleted, created_time: Timestamp.fromDate(today), ...dana.user });
 
   const room = async (fields: DocumentData, minutesAgo: number): Promise<string> => {

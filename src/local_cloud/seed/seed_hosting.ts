@@ -29,7 +29,7 @@ export async function seedHosting(cloud: LocalCloud, hostUid: string, today: Dat
   const db = cloud.firestore;
   const uids: Record<string, string> = {};
   for (const account of hostingAccounts) {
-    const { uid } = (await cloud.auth.signUp(account.email, account.password)).account;
+    const { uid } = await cloud.auth.createAccount(account.email, account.password);
     uids[account.key] = uid;
     await setDoc(doc(db, 'users', uid), {
       uid,

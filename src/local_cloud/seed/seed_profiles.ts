@@ -46,7 +46,7 @@ function uidOf(cloud: LocalCloud, email: string): string {
 export async function seedProfiles(cloud: LocalCloud, today: Date): Promise<void> {
   const db = cloud.firestore;
   for (const account of profileSeedAccounts) {
-    const { uid } = (await cloud.auth.signUp(account.email, account.password)).account;
+    const { uid } = await cloud.auth.createAccount(account.email, account.password);
     await setDoc(doc(db, 'users', uid), { email: account.email, uid, created_time: Timestamp.fromDate(today), ...account.user });
   }
   for (const account of cloud.auth.listAccounts()) {

@@ -88,6 +88,45 @@ describe('e-mail and password accounts', () => {
   });
 });
 
+describe('accounts made for someone', () => {
+  it('can be signed in to with their password, and start no session of their own', async () => {
+    const server = new LocalAuthServer(CHEAP);
+    const made = await server.createAccount('Eve@Example.com', 'secret1');
+    expect(made).toMatchObject({ email: 'eve@example.com', emailVerified: false, hasPassword: true });
+    expect(server.exportState().sessions).toEqual([]);
+    const session = await server.signInWithPassword('eve@example.com', 'secret1');
+    expect(session.account.uid).toBe(made.uid);
+    expect(session.isNewUser).toBe(false);
+    expect(server.exportState().sessions).toHaveLength(1);
+  });
+
+  it.each([
+    ['an address already in use', 'fay@example.com', 'secret1', 'auth/email-already-in-use'],
+    ['a malformed address', 'fay', 'secret1', 'auth/invalid-email'],
+    ['a five-character password', 'gus@example.com', 'abc12', 'auth/weak-password'],
+  ])('are refused for %s, as a sign-up is', async (_label, email, password, code) => {
+    const server = new LocalAuthServer(CHEAP);
+    await server.signUp('fay@example.com', 'secret1');
+    expect(await codeOf(server.createAccount(email, password))).toBe(code);
+    expect(server.listAccounts()).toHaveLength(1);
+  });
+
+  it('are saved before they are handed back, and a failed save leaves no account', async () => {
+    const server = new LocalAuthServer(CHEAP);
+    const saved: LocalAuthState[] = [];
+    let fail = true;
+    server.setSaver(async (state) => {
+      if (fail) throw new Error('disk full');
+      saved.push(state);
+    });
+    expect(await codeOf(server.createAccount('hal@example.com', 'secret1'))).toBe('auth/network-request-failed');
+    expect(server.getAccountByEmail('hal@example.com')).toBeNull();
+    fail = false;
+    const made = await server.createAccount('hal@example.com', 'secret1');
+    expect(saved.at(-1)?.accounts.map((a) => a.uid)).toEqual([made.uid]);
+  });
+});
+
 describe('password hashes and persisted state', () => {
   it('stores salted hashes that never equal or contain the password, and no clear password anywhere', async () => {
     const server = new LocalAuthServer(CHEAP);

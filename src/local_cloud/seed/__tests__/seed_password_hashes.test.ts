@@ -7,10 +7,10 @@ import { SEED_PASSWORD_HASHES } from '../seed_password_hashes';
 async function seededAccounts(): Promise<[string, string][]> {
   const cloud = new LocalCloud({ auth: { scrypt: { N: 2 ** 2, r: 1, p: 1 } } });
   const made: [string, string][] = [];
-  const signUp = cloud.auth.signUp.bind(cloud.auth);
-  jest.spyOn(cloud.auth, 'signUp').mockImplementation((email, password) => {
+  const createAccount = cloud.auth.createAccount.bind(cloud.auth);
+  jest.spyOn(cloud.auth, 'createAccount').mockImplementation((email, password) => {
     made.push([email, password]);
-    return signUp(email, password);
+    return createAccount(email, password);
   });
   await seedLocalCloud(cloud);
   return made;
