@@ -16,29 +16,36 @@ function dateFnsModules({ types: t }) {
   };
 }
 
-// `lazyPage(() => import('./page'), …)`: on the web the bundler splits the page into a chunk of
-// its own. A phone's bundle (and jest) holds every module anyway, so there the page is required
-// when first drawn, with no wait and no loading state.
-function pagesRequiredWhereOneBundle(api) {
+// On the web the bundler splits what the app's code loads with `import()` into chunks of their
+// own. A phone's bundle (and jest, which runs no bundler) holds every module anyway, so there an
+// import is a require: for `lazyPage(() => import('./pages'), …)` a plain one, so the page draws at
+// once with no loading state; elsewhere one that answers a promise, as import() does.
+function importsRequiredWhereOneBundle(api) {
   const platform = api.caller((caller) => caller?.platform);
   const { types: t } = api;
-  return {
-    visitor: {
-      CallExpression(path) {
-        if (platform === 'web') return;
-        const { node } = path;
-        if (!t.isIdentifier(node.callee, { name: 'lazyPage' })) return;
-        const [loader] = node.arguments;
-        if (!t.isArrowFunctionExpression(loader)) return;
-        const { body } = loader;
-        if (t.isCallExpression(body) && t.isImport(body.callee)) loader.body = t.callExpression(t.identifier('require'), body.arguments);
-        else if (body.type === 'ImportExpression') loader.body = t.callExpression(t.identifier('require'), [body.source]);
-      },
-    },
+  const appCode = `${__dirname}/src/`;
+  const importedSource = (node) => {
+    if (t.isCallExpression(node) && t.isImport(node.callee)) return node.arguments[0];
+    return node?.type === 'ImportExpression' ? node.source : null;
   };
+  const requireOf = (source) => t.callExpression(t.identifier('require'), [source]);
+  const visit = (path, state) => {
+    if (platform === 'web' || !state.filename?.startsWith(appCode)) return;
+    const { node } = path;
+    const source = importedSource(node);
+    if (source) {
+      path.replaceWith(t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [t.arrowFunctionExpression([], requireOf(source))]));
+      return;
+    }
+    if (!t.isCallExpression(node) || !t.isIdentifier(node.callee, { name: 'lazyPage' })) return;
+    const [loader] = node.arguments;
+    const pageSource = t.isArrowFunctionExpression(loader) ? importedSource(loader.body) : null;
+    if (pageSource) loader.body = requireOf(pageSource);
+  };
+  return { visitor: { CallExpression: visit, ImportExpression: visit } };
 }
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [dateFnsModules, pagesRequiredWhereOneBundle] };
+  return { presets: ['babel-preset-expo'], plugins: [dateFnsModules, importsRequiredWhereOneBundle] };
 };

@@ -5,7 +5,6 @@ import { collection, doc, getFirestore, Timestamp } from '../../platform/firesto
 import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from '../../local_cloud/firestore';
 import { MessageType, Role, RoomType } from '../../chat_records/enums';
 import { freshState } from '../../services/firestore_database/test_fixtures';
-import { underAccessRules } from '../../test_support/access_rules';
 import { ChatStore } from '../chat_store';
 
 const store = ChatStore.instance;
@@ -109,8 +108,6 @@ describe('createGroupRoom and groupRoomWrite', () => {
   });
 
   describe('under the access rules', () => {
-    underAccessRules();
-
     // A group room belongs to a party: only publishing, which names it, may create one.
     it('refuses a group room that names no party, and stores nothing', async () => {
       await signedIn();
@@ -155,8 +152,6 @@ describe('sendMessage and messageWrite', () => {
   });
 
   describe('under the access rules', () => {
-    underAccessRules();
-
     it.each([
       ['is gone', null],
       ['holds only others', { type: 'direct', userIds: ['a', 'b'] }],
@@ -262,8 +257,6 @@ describe('messages', () => {
 });
 
 describe('messages under the access rules', () => {
-  underAccessRules();
-
   it('fails the list of a room the user is not in with the refusal', async () => {
     await signedIn();
     await setDoc(doc(db(), 'rooms', 'theirs'), { type: 'direct', userIds: ['a', 'b'] });

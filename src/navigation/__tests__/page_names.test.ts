@@ -49,18 +49,25 @@ describe.each(openedPages)('%s', (name, file) => {
 
 describe('pages loaded on first use', () => {
   const registry = path.join(SRC, 'views/pages/lazy_pages.ts');
-  const modules = new Map<string, string[]>();
+  const groups = new Map<string, string[]>();
   for (const m of fs.readFileSync(registry, 'utf8').matchAll(/export const (\w+) = lazyPage\(\(\) => import\('([^']+)'\), '(\w+)'\)/g)) {
     const [, exported, source, name] = m;
     expect(name).toBe(exported);
-    const module = path.resolve(path.dirname(registry), source);
-    modules.set(module, [...(modules.get(module) ?? []), name]);
+    const group = `${path.resolve(path.dirname(registry), source)}.ts`;
+    groups.set(group, [...(groups.get(group) ?? []), name]);
   }
-
-  const loaded = [...modules.values()].flat().sort();
+  /** Each page module a group re-exports, with the pages it brings. */
+  const modules = new Map<string, string[]>();
+  for (const group of groups.keys()) {
+    for (const m of fs.readFileSync(group, 'utf8').matchAll(/^export \{([^}]*)\} from '([^']+)';/gm)) {
+      modules.set(path.resolve(path.dirname(group), m[2]), m[1].split(',').map((s) => s.trim()));
+    }
+  }
+  const loaded = [...groups.values()].flat().sort();
 
   it('are found', () => {
-    expect(loaded).toEqual(expect.arrayContaining(['UserHomePage', 'DiscoverPageView', 'PartyInfoPageView']));
+    expect(loaded).toEqual(expect.arrayContaining(['UserHomePage', 'DiscoverPageView', 'PartyInfoPageView', 'LoginScreenView']));
+    expect(groups.size).toBeGreaterThan(1);
   });
 
   it.each(loaded)('%s carries its name before and after its module loads, and loads its own page', async (name) => {
@@ -71,12 +78,14 @@ describe('pages loaded on first use', () => {
     expect(component.displayName).toBe(name);
   });
 
-  it('are opened through the loader only: no app module imports one from its own module', () => {
+  it('are opened through the loader only: no app module imports one from its own module or its group', () => {
     const direct: string[] = [];
     for (const { file, text } of files) {
-      if (file === registry) continue;
+      if (file === registry || groups.has(file)) continue;
       for (const m of text.matchAll(/^import \{([^}]*)\} from '(\.[^']+)';/gm)) {
-        const names = modules.get(path.resolve(path.dirname(file), m[2]));
+        const source = path.resolve(path.dirname(file), m[2]);
+        if (groups.has(`${source}.ts`)) direct.push(`${path.relative(SRC, file)}: ${m[2]}`);
+        const names = modules.get(source);
         if (!names) continue;
         const imported = m[1].split(',').map((s) => s.trim());
         for (const name of names) if (imported.includes(name)) direct.push(`${path.relative(SRC, file)}: ${name}`);

@@ -3,7 +3,6 @@ import * as server from '../../local_cloud/firestore';
 import { getAuth, signInWithEmailAndPassword } from '../auth';
 import { localCloud } from '../backend';
 import { doc, getDoc, getDocs, collection, getFirestore, onSnapshot, query, setDoc, where } from '../firestore';
-import { setLocalRulesEnforced } from '../local_rules';
 import { getDownloadURL, ref, getStorage, uploadString } from '../storage';
 import { AddToDatabaseService } from '../../services/firestore_database/0_create_or_update/add_to_database_service';
 import { VantiroGuest } from '../../services/firestore_database/schemas/vantiro_guest';
@@ -41,10 +40,7 @@ beforeEach(async () => {
   await serverPut('rooms/r1', { type: 'group', userIds: [host], metadata: { created_by: host, party_id: 'p1', is_closed: false } });
   await serverPut('guests/g1', { user_ref: ref(`users/${guest}`), party_ref: ref('party/p1'), request: 2, has_reviewed: false, gid: 'g1' });
   await serverPut(`rooms/r1/members/${guest}`, { uid: guest });
-  setLocalRulesEnforced(true);
 });
-
-afterEach(() => setLocalRulesEnforced(false));
 
 describe('the database port under the rules', () => {
   it('refuses a role the person gives themselves and keeps their own answers', async () => {

@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { getPreferences } from '../preferences';
@@ -47,6 +46,8 @@ async function storedId(): Promise<string> {
 }
 
 async function readDevice(): Promise<DeviceInfo> {
+  // Read after sign-in, not before the first screen: in the browser it brings a user-agent parser.
+  const Device = await import('expo-device');
   const platform = devicePlatform();
   const buildId = platform === 'web' ? null : Device.osBuildId;
   return {

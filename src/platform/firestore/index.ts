@@ -23,7 +23,7 @@ import type {
   WriteBatch,
 } from '../../local_cloud/firestore';
 import type { FirestoreAdapter } from './adapter';
-import { localCaller, localRulesEnforced } from '../local_rules';
+import { localCaller } from '../local_rules';
 
 export {
   FirestoreError,
@@ -96,7 +96,7 @@ function adapter(): FirestoreAdapter {
     active =
       backendKind() === 'firebase'
         ? cloudAdapters().createFirebaseAdapter(firebaseApp())
-        : localAdapters().createLocalAdapter(() => localCloud().firestore, localCaller, localRulesEnforced);
+        : localAdapters().createLocalAdapter(() => localCloud().firestore, localCaller);
   }
   return active;
 }

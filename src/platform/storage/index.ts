@@ -1,6 +1,6 @@
 import { BackendNotBuiltError, backendKind, localCloud } from '../backend';
 import type { LocalStorage } from './local';
-import { localCaller, localRulesEnforced } from '../local_rules';
+import { localCaller } from '../local_rules';
 import type {
   FullMetadata,
   Storage,
@@ -51,7 +51,6 @@ function adapter(): StorageAdapter {
   if (!chosen) chosen = backendKind() === 'local'
         ? localAdapters().createLocalStorageAdapter(currentLocalStorage, {
             caller: localCaller,
-            enforced: localRulesEnforced,
             // The storage rules read the database as the server sees it.
             readDocument: (path) => localCloud().firestore._fieldsOf(path),
           })

@@ -134,7 +134,6 @@ type StorageJudge = (method: StorageMethod, path: string, contentType: string | 
 
 export interface LocalStorageRules {
   caller: () => Caller | null;
-  enforced: () => boolean;
   readDocument: (path: string) => MapValue | undefined;
 }
 
@@ -168,7 +167,7 @@ async function put(
 export function createLocalStorageAdapter(current: () => LocalStorage, rules?: LocalStorageRules): StorageAdapter {
   const judge: StorageJudge | undefined = rules
     ? (method, path, contentType) =>
-        !rules.enforced() || storageAllows({ caller: rules.caller(), method, path, contentType, get: rules.readDocument })
+        storageAllows({ caller: rules.caller(), method, path, contentType, get: rules.readDocument })
     : undefined;
   return {
     getStorage: current,

@@ -8,7 +8,6 @@ import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { failNext, freshState, settleWork, shownSnackBars, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
 import { isTextFiltered } from '../../../services/chat/word_filter';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { FILTERED_WORDS } from '../../../services/chat/filtered_words';
 import { BLOCKED_TEXT, type ChatConversation, FILTERED_TEXT, type Participants, readBy, SendChatMessageCommand } from '../send_chat_message';
 
@@ -146,7 +145,6 @@ describe('sending into a private room', () => {
 
   describe('when the room takes no messages', () => {
     // As the app runs: a room that is gone, or no longer holds the sender, is refused to read.
-    underAccessRules();
 
     it.each<[string, ((sender: string) => DocumentData) | null]>([
       [

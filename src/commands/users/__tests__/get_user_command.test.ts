@@ -6,7 +6,6 @@ import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
 import { FieldTypeError } from '../../../services/firestore_database/schemas/field_readers';
 import { freshState, settleWork, signOutEveryone, signUpWithEmail } from '../../../services/firestore_database/test_fixtures';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { GetUserCommand } from '../get_user_command';
 
 const db = () => getFirestore();
@@ -143,7 +142,6 @@ describe('GetUserCommand.run', () => {
 
   describe('with nobody signed in', () => {
     // The rules refuse nobody every read: the command must not ask.
-    underAccessRules();
 
     it('finds nothing', async () => {
       await signOutEveryone();

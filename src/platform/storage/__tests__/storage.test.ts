@@ -1,6 +1,5 @@
 import { setDoc } from '../../../local_cloud/firestore';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../local_cloud/storage';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { getAuth, signInWithCustomToken, signOut } from '../../auth';
 import { localCloud, resetLocalCloud } from '../../backend';
 import { doc, getFirestore } from '../../firestore';
@@ -122,8 +121,6 @@ describe('missing files and deletion', () => {
 });
 
 describe('under the access rules', () => {
-  underAccessRules();
-
   it.each<[string, string, string | undefined, 'u1' | null]>([
     ["another person's picture", 'profile_pictures/users/u2/image.png', 'image/png', 'u1'],
     ['a picture that is not an image', OWN_PICTURE, 'text/html', 'u1'],

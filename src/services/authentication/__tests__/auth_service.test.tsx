@@ -26,7 +26,6 @@ import { FunctionsError } from '../../../platform/functions';
 import { type AccountChoice, setLocalAccountChooser } from '../../../platform/google_sign_in';
 import { LOCAL_DEVICE_ID } from '../../../platform/messaging';
 import { SharedObjects } from '../../../providers/shared_objects';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { renderInApp, settle, stackRouteNames } from '../../../test_support/harness';
 import { AuthService } from '../auth_service';
 import { UserHomePage } from '../../../views/pages/lazy_pages';
@@ -281,8 +280,6 @@ describe('generateImpersonationToken', () => {
   });
 
   describe('with nobody signed in', () => {
-    underAccessRules();
-
     it('is refused at the look-up of the address, which the rules keep to the signed-in, and calls no function', async () => {
       await people();
       const calls = jest.spyOn(localCloud().functions, 'call');

@@ -22,7 +22,6 @@ import {
 import { getDownloadURL, getMetadata, getStorage, ref } from '../../../platform/storage';
 import { providers, setMainContext } from '../../../providers/providers';
 import { SharedObjects } from '../../../providers/shared_objects';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { type LocalFile } from '../object_names';
 import { StorageServices } from '../storage_services';
 
@@ -253,8 +252,6 @@ describe('chat media', () => {
 });
 
 describe('under the access rules', () => {
-  underAccessRules();
-
   it("refuses a picture under another person's id, and writes no record", async () => {
     await expect(new StorageServices().uploadImageAndroidFromCamera('someone-else')).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await flush();

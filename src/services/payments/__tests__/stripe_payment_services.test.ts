@@ -11,7 +11,6 @@ import { LocalFirestore, setDoc as serverSetDoc, getDocs, setDoc } from '../../.
 import { SharedObjects } from '../../../providers/shared_objects';
 import { PaymentMethod } from '../../analytics/event_logger';
 import { settleWork, shownSnackBars } from '../../firestore_database/test_fixtures';
-import { underAccessRules } from '../../../test_support/access_rules';
 import { getCouponId, isFirstPayment } from '../payment_records';
 import { type PaymentScreenContext, StripePaymentServices } from '../stripe_payment_services';
 
@@ -348,8 +347,6 @@ describe('the reads of the completion', () => {
   });
 
   describe('under the access rules', () => {
-    underAccessRules();
-
     it('is refused when asked about someone else\'s payments', async () => {
       await expect(isFirstPayment(doc(db(), 'users', 'other'))).rejects.toMatchObject({ code: 'permission-denied' });
     });

@@ -5,7 +5,6 @@ import { VantiroGuest } from '../../schemas/vantiro_guest';
 import { VantiroHost, type VantiroHostFields } from '../../schemas/vantiro_host';
 import { VantiroParty, type VantiroPartyFields } from '../../schemas/vantiro_party';
 import { VantiroUser } from '../../schemas/vantiro_user';
-import { underAccessRules } from '../../../../test_support/access_rules';
 import {
   approveHost,
   failNext,
@@ -52,8 +51,6 @@ describe('addOrUpdateUser and addOrUpdateHostApplication', () => {
   });
 
   describe('under the access rules', () => {
-    underAccessRules();
-
     it.each<[string, () => VantiroHost]>([
       ['names someone else as its host', () => application({ hid: 'someone-else' })],
       ['starts approved', () => application({ status: 1 })],
@@ -302,8 +299,6 @@ describe('changeGuestRequest and the group room membership', () => {
   });
 
   describe('under the access rules', () => {
-    underAccessRules();
-
     it('declines a pending guest of a party whose group room is gone', async () => {
       // The rules refuse any write of a membership entry of a room that does not exist.
       await put('party/p1', { created_by: doc(db(), 'users', me), room_id: 'gone' });

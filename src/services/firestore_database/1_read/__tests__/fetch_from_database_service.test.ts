@@ -5,7 +5,6 @@ import { setDoc } from '../../../../local_cloud/firestore';
 import { InvalidDocumentIdError } from '../../document_ids';
 import { getAuth, signInWithEmailAndPassword } from '../../../../platform/auth';
 import { GuardedFirestore } from '../../../../local_cloud/rules';
-import { underAccessRules } from '../../../../test_support/access_rules';
 import { freshState, PASSWORD, settleWork, signOutEveryone, signUpWithEmail } from '../../test_fixtures';
 import { FetchFromDatabaseService } from '../fetch_from_database_service';
 
@@ -128,7 +127,6 @@ describe('with nobody signed in', () => {
   });
 
   // The rules refuse every read by nobody, so these must give their empty result without asking.
-  underAccessRules();
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, () => Promise<unknown>, unknown]>([

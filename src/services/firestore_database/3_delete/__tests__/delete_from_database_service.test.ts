@@ -17,7 +17,6 @@ import {
   signOutEveryone,
   signUpWithEmail,
 } from '../../test_fixtures';
-import { underAccessRules } from '../../../../test_support/access_rules';
 import { DeleteFromDatabaseService } from '../delete_from_database_service';
 
 const service = new DeleteFromDatabaseService();
@@ -168,8 +167,6 @@ describe('deleteAccountCompletely', () => {
   });
 
   describe('under the access rules, which let nobody read the record once the account is gone', () => {
-    underAccessRules();
-
     it('logs the deletion', async () => {
       expect(await service.deleteAccountCompletely(PASSWORD)).toBe(true);
       await settleWork();

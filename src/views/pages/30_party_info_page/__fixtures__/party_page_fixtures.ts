@@ -22,10 +22,7 @@ export async function signIn(fields: DocumentData = {}): Promise<string> {
   return uid;
 }
 
-/** An approved host record, as the operators' approval stores it; only such a host may publish. */
-export async function approveHost(uid: string): Promise<void> {
-  await setDoc(doc(getFirestore(), 'hosts', uid), { status: 1, hid: uid, user_ref: doc(getFirestore(), 'users', uid) });
-}
+export { approveHost } from '../../../../services/firestore_database/test_fixtures';
 
 /** The user document of someone not signed in. */
 export async function addUser(id: string, fields: DocumentData = {}): Promise<void> {

@@ -10,7 +10,6 @@ import { getDoc, getDocs, setDoc } from '../../../../local_cloud/firestore';
 import { __localSearchEvents, __resetSearch } from '../../../../platform/search';
 import { VantiroParty } from '../../../../services/firestore_database/schemas/vantiro_party';
 import { shownSnackBars } from '../../../../services/firestore_database/test_fixtures';
-import { underAccessRules } from '../../../../test_support/access_rules';
 import { renderInApp, settle } from '../../../../test_support/harness';
 import { addGuest, addParty, addUser, objectsFor, signIn, topPage } from '../../30_party_info_page/__fixtures__/party_page_fixtures';
 import { HostAddFriendsPage } from '../host_add_friends_page';
@@ -168,8 +167,6 @@ describe('adding', () => {
 });
 
 describe.each(PAGES)('the %s page under the access rules', (_kind, node) => {
-  underAccessRules();
-
   it("refuses a person who neither made nor co-hosts the party, storing nothing", async () => {
     await setDoc(doc(getFirestore(), 'party', 'p'), { created_by: doc(getFirestore(), 'users', 'someone-else') }, { merge: true });
     await open(node);

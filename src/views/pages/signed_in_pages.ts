@@ -1,0 +1,40 @@
+// Every other page after the first screen: the homes and what they open. On the web they are one
+// chunk, fetched when the first of them opens (pages split one by one would put the code they
+// share into a chunk loaded with the app); open them through lazy_pages.
+export { PartyInfoPageView } from './30_party_info_page/party_info_page_view';
+export { UserHomePage } from './30_user_home_page/user_home_page';
+export { OrderReviewPageView } from './31_order_review_page/order_review_page';
+export { BirthdayProfileAlertPage } from './32_profile_alert_page/birthday_profile_alert_page';
+export { DiscoverPageView } from './33_discover_page/discover_page_view';
+export { UserPartyPageView } from './34_user_party_page/user_party_page_view';
+export { PartyReviewsPage } from './35_user_review_page/party_reviews_page';
+export { UserReviewPageView } from './35_user_review_page/user_review_page_view';
+export { PartyAttendeesPage } from './36_party_attendees_page/party_attendees_page';
+export { UserChatsPageView } from './40_user_chats_page/user_chats_page_view';
+export { VideoPlayerScreen } from './41_chat_pages/shared/video_player_screen';
+export { UserPrivateChatDirectPageView } from './41_chat_pages/user_private_chat_direct_page_view';
+export { UserPrivateChatGroupPageView } from './41_chat_pages/user_private_chat_group_page_view';
+export { UserProfilePage } from './50_user_profile_page/user_profile_page';
+export { OtherProfilePage } from './51_other_profile_page/other_profile_page';
+export { MyConnectionsPage } from './52_my_connections_page/my_connections_page';
+export { SettingsPage } from './53_settings_page/settings_page';
+export { PersonalInformationPage } from './54_personal_information/personal_information_page';
+export { EmailVerificationPageView } from './55_email_verification_page/email_verification_page_view';
+export { HostHomePage } from './60_host_home_page/host_home_page';
+export { HostPartyDetailPage } from './60_host_home_page/host_party_detail_page';
+export { HostPartyPageView } from './60_host_home_page/host_party_page_view';
+export { HostProfilePageView } from './60_host_home_page/host_profile_page_view';
+export { HostPersonalDetailsPageView } from './61_host_welcome_page/host_personal_details_page_view';
+export { HostStatusPageView } from './61_host_welcome_page/host_status_page_view';
+export { HostWelcomePageView } from './61_host_welcome_page/host_welcome_page_view';
+export { PartyCreationPageView } from './62_party_creation_page/party_creation_page_view';
+export { HostPartyPeoplePageView } from './63_host_party_people_page/host_party_people_page_view';
+export { EditPartyPage } from './64_party_editing_page/edit_party_page';
+export { HostEarningsPageView } from './65_earnings_page/host_earnings_page';
+export { HostEarningsWelcomePageView } from './65_earnings_page/host_earnings_welcome_page';
+export { HostPayoutPage } from './65_earnings_page/host_payout_page';
+export { HostAddFriendsPage } from './66_cohosts_and_friends_page/host_add_friends_page';
+export { HostAssignCohostsPage } from './66_cohosts_and_friends_page/host_assign_cohosts_page';
+export { HostViewCohostsPage } from './66_cohosts_and_friends_page/host_view_cohosts_page';
+export { ContactSupportPage } from './95_terms_of_service/contact_support_page';
+export { TermsOfService } from './95_terms_of_service/terms_of_service';
