@@ -18,8 +18,8 @@ function dateFnsModules({ types: t }) {
 
 // On the web the bundler splits what the app's code loads with `import()` into chunks of their
 // own. A phone's bundle (and jest, which runs no bundler) holds every module anyway, so there an
-// import is a require: for `lazyPage(() => import('./pages'), …)` a plain one, so the page draws at
-// once with no loading state; elsewhere one that answers a promise, as import() does.
+// import is a require: in `lazyPage(() => import('./pages'), …)` and `lazyComponent(…)` a plain
+// one, so it draws at once with no loading state; elsewhere one that answers a promise.
 function importsRequiredWhereOneBundle(api) {
   const platform = api.caller((caller) => caller?.platform);
   const { types: t } = api;
@@ -37,7 +37,7 @@ function importsRequiredWhereOneBundle(api) {
       path.replaceWith(t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [t.arrowFunctionExpression([], requireOf(source))]));
       return;
     }
-    if (!t.isCallExpression(node) || !t.isIdentifier(node.callee, { name: 'lazyPage' })) return;
+    if (!t.isCallExpression(node) || !(t.isIdentifier(node.callee, { name: 'lazyPage' }) || t.isIdentifier(node.callee, { name: 'lazyComponent' }))) return;
     const [loader] = node.arguments;
     const pageSource = t.isArrowFunctionExpression(loader) ? importedSource(loader.body) : null;
     if (pageSource) loader.body = requireOf(pageSource);

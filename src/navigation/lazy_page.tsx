@@ -1,7 +1,7 @@
-import { type ComponentType, createElement, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** A page component whose module loads the first time the page is drawn. */
+/** A component (a page, mostly) whose module loads the first time it is drawn. */
 export interface LazyPage<P extends object> {
   (props: P): React.JSX.Element;
   displayName: string;
@@ -14,15 +14,34 @@ type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? object
 
 export const PAGE_LOADING_LABEL = 'Loading the page';
 
+interface LazyOptions<P> {
+  /** Drawn while the module loads. */
+  whileLoading: () => ReactNode;
+  /**
+   * Called (once, after drawing) when the module cannot be had; without it the failure is thrown
+   * while drawing, for the nearest error boundary (a page's shows its error view and way back).
+   */
+  onFailure?: (error: unknown, props: P) => void;
+}
+
 /**
  * `name`, exported by the module `load` brings. On the web `load` is `() => import(…)` and the
- * bundler puts the page into a chunk of its own, fetched when the page is first drawn. Where the
+ * bundler puts the module into a chunk of its own, fetched when the page is first drawn. Where the
  * app is one bundle (phones, jest) the build turns that import into a plain require, `load`
  * returns the module itself and the page draws at once.
  *
  * Every caller must use the one object this returns: the stack tells pages apart by component.
  */
 export function lazyPage<M, K extends keyof M & string>(load: () => M | Promise<M>, name: K): LazyPage<PropsOf<M[K]>> {
+  return lazyComponent(load, name, { whileLoading: () => <PageLoading /> });
+}
+
+/** As lazyPage, for a part of a page or an overlay, which says itself what shows meanwhile. */
+export function lazyComponent<M, K extends keyof M & string>(
+  load: () => M | Promise<M>,
+  name: K,
+  { whileLoading, onFailure }: LazyOptions<PropsOf<M[K]>>,
+): LazyPage<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -64,9 +83,14 @@ export function lazyPage<M, K extends keyof M & string>(load: () => M | Promise<
         live = false;
       };
     }, [awaited]);
+    useEffect(() => {
+      if (failure && onFailure) onFailure(failure.error, props);
+      // Once per failure: the props of later drawings are not a new failure.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [failure]);
     // Thrown while drawing, so the page's own error boundary shows its error view and way back.
-    if (failure) throw failure.error;
-    if (!Loaded) return <PageLoading />;
+    if (failure && !onFailure) throw failure.error;
+    if (!Loaded) return <>{whileLoading()}</>;
     // One component per page for the app's lifetime (kept above), not one made per drawing.
     return createElement(Loaded, props);
   }

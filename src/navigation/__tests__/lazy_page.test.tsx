@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { uncaughtErrors } from '../../services/firestore_database/test_fixtures';
 import { renderInApp, settle, stackRouteNames } from '../../test_support/harness';
 import { back, push } from '../app_navigator';
-import { lazyPage, PAGE_LOADING_LABEL } from '../lazy_page';
+import { lazyComponent, lazyPage, PAGE_LOADING_LABEL } from '../lazy_page';
 import { page, pageName } from '../page';
 import { PAGE_ERROR_TITLE } from '../page_error_boundary';
 
@@ -124,5 +124,26 @@ describe('a page whose chunk cannot be had', () => {
     expect(screen.getByText(PAGE_ERROR_TITLE)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('a lazily loaded part that handles its own failure', () => {
+  it('shows what it chose meanwhile, and on failure calls its handler once with the props instead of the error view', async () => {
+    const errors = uncaughtErrors();
+    const { load, fetches } = chunk();
+    const failures: [unknown, { name: string }][] = [];
+    const LazyGreeting = lazyComponent(load, 'Greeting', {
+      whileLoading: () => <Text>one moment</Text>,
+      onFailure: (error, props) => failures.push([error, props]),
+    });
+    renderInApp(<LazyGreeting name="Ada" />);
+    await settle();
+    expect(screen.getByText('one moment')).toBeTruthy();
+
+    await act(async () => fetches[0].reject(new Error('offline')));
+    await settle();
+    expect(failures).toEqual([[new Error('offline'), { name: 'Ada' }]]);
+    expect(screen.queryByText(PAGE_ERROR_TITLE)).toBeNull();
+    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import { centredSquare } from './geometry';
 import type { ImageCropperAdapter } from './types';
 
@@ -7,6 +5,8 @@ import type { ImageCropperAdapter } from './types';
 // expo-image-manipulator does it on the phone and (through a canvas) in the browser.
 export const deviceImageCropper: ImageCropperAdapter = {
   async crop(image) {
+    // The same chunk the picker's scaling loads: one import target, so it stays out of the first load.
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
     const context = ImageManipulator.manipulate(image.uri);
     try {
       // Measured as the manipulator sees it: a picker's size can ignore the photo's rotation.

@@ -1,4 +1,5 @@
 import type { PickedFile } from '../image_picker';
+import { deviceImageCropper } from './device';
 import { type CropRequest, LocalImageCropper, type ScriptedCrop } from './local';
 import type { CropSettings, ImageCropperAdapter } from './types';
 
@@ -11,23 +12,16 @@ function runningUnderJest(): boolean {
 }
 
 let local = new LocalImageCropper();
-let chosen: Promise<ImageCropperAdapter> | null = null;
+let chosen: ImageCropperAdapter | null = null;
 
-// The manipulator loads with the first crop (on the web, a chunk of its own), not with the app.
-function active(): Promise<ImageCropperAdapter> {
-  if (!chosen) {
-    const loading = runningUnderJest() ? Promise.resolve(local) : import('./device').then((m) => m.deviceImageCropper);
-    chosen = loading.catch((error: unknown) => {
-      chosen = null;
-      throw error;
-    });
-  }
+function active(): ImageCropperAdapter {
+  if (!chosen) chosen = runningUnderJest() ? local : deviceImageCropper;
   return chosen;
 }
 
 /** Crops a picked picture to its centred square (a new PNG file); null when the crop is cancelled. */
 export function cropImage(image: PickedFile, settings: CropSettings = {}): Promise<PickedFile | null> {
-  return active().then((cropper) => cropper.crop(image, settings));
+  return active().crop(image, settings);
 }
 
 /** Makes the next crops answer with these, in order (jest). */
