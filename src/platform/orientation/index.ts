@@ -1,4 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+// Named, so the bundler loads the module only where it is used (never on the web).
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { backendKind } from '../backend';
@@ -14,7 +15,7 @@ const deviceOrientation: Orientation = {
     // A browser only locks in full screen; the web build is laid out for portrait anyway.
     if (Platform.OS === 'web') return;
     // PORTRAIT allows upright and upside down.
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    await lockAsync(OrientationLock.PORTRAIT);
   },
 };
 
