@@ -6,6 +6,7 @@ import { reportFrameworkError, reportUncaughtError } from './error_hooks';
 import type { StartupStop } from './main';
 import { OtherTabPage } from './views/pages/02_start_up_pages/other_tab_page';
 import { SavedStatePage } from './views/pages/02_start_up_pages/saved_state_page';
+import { preloadPageGroups } from './views/pages/lazy_pages';
 import { VantiroApp } from './vantiro_app';
 import { PHONE_COLUMN_WIDTH } from './views/shared/dimensions';
 
@@ -37,15 +38,25 @@ function afterPaint(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** When the browser has nothing else to do (soon after, elsewhere). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 function firstPageShown(): void {
   const seed = seedLater;
   seedLater = null;
-  if (!seed) return;
+  if (!seed) {
+    afterPaint(() => whenIdle(preloadPageGroups));
+    return;
+  }
   afterPaint(() => {
     seed().then(
       () => {
         held = false;
         changed();
+        whenIdle(preloadPageGroups);
       },
       (error: unknown) => {
         // As a start whose cloud cannot open: recorded as fatal, and the root goes away.

@@ -4,6 +4,7 @@ import { AppHost, showRoot } from '../app_host';
 import { installErrorHooks } from '../error_hooks';
 import { getAuth, signOut } from '../platform/auth';
 import { settle } from '../test_support/harness';
+import { LoginScreenView, UserHomePage } from '../views/pages/lazy_pages';
 
 const recorded: { error: unknown; fatal: boolean }[] = [];
 
@@ -35,9 +36,14 @@ function heldSeed() {
 
 const gate = () => screen.getByTestId('input-gate');
 
+// Both page groups are fetched ahead, once the first screen is up and takes input.
+const preloads = () => [LoginScreenView, UserHomePage].map((page) => jest.spyOn(page, 'load'));
+afterEach(() => jest.restoreAllMocks());
+
 describe('the root of a first start', () => {
   it('runs the seed once its first page is drawn, and takes input only when the seed is done', async () => {
     const { seed, run } = heldSeed();
+    const loads = preloads();
     const view = render(<AppHost />);
     act(() => showRoot(run));
     expect(run).not.toHaveBeenCalled();
@@ -48,10 +54,12 @@ describe('the root of a first start', () => {
     fireEvent.press(screen.getByText('Register with Email'));
     await settle(3);
     expect(screen.queryByText('Sign up details')).toBeNull();
+    for (const load of loads) expect(load).not.toHaveBeenCalled();
 
     await act(async () => seed.finish());
     await settle(3);
     expect(gate().props).toMatchObject({ pointerEvents: 'auto', 'aria-busy': false });
+    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Register with Email'));
     await settle(5);
     expect(screen.getByText('Sign up details')).toBeTruthy();
@@ -60,11 +68,13 @@ describe('the root of a first start', () => {
     view.unmount();
   });
 
-  it('takes input at once when there is no seed to run', async () => {
+  it('takes input at once when there is no seed to run, and fetches the pages ahead', async () => {
+    const loads = preloads();
     const view = render(<AppHost />);
     act(() => showRoot());
     await settle(5);
     expect(gate().props).toMatchObject({ pointerEvents: 'auto', 'aria-busy': false });
+    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
     view.unmount();
   });
 

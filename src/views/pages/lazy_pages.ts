@@ -58,3 +58,11 @@ export const HostAssignCohostsPage = lazyPage(() => import('./signed_in_pages'),
 export const HostViewCohostsPage = lazyPage(() => import('./signed_in_pages'), 'HostViewCohostsPage');
 export const ContactSupportPage = lazyPage(() => import('./signed_in_pages'), 'ContactSupportPage');
 export const TermsOfService = lazyPage(() => import('./signed_in_pages'), 'TermsOfService');
+
+/**
+ * Fetches both groups once the first screen is up, so the first tap on a page does not wait for
+ * its code. A fetch that fails here is tried again when one of its pages opens.
+ */
+export function preloadPageGroups(): void {
+  for (const page of [LoginScreenView, UserHomePage]) page.load().catch(() => undefined);
+}
