@@ -133,14 +133,22 @@ function findChromium() {
   throw new Error('No chromium on PATH (or CHROMIUM_PATH).');
 }
 
-// Records when text first becomes visible, from the navigation's start.
+// Records when text first becomes visible, from the navigation's start: looked at once in each
+// frame that changed the page (reading the text lays the page out; doing that on every change
+// would slow the page with more changes, the app, more than the bare one).
 const FIRST_TEXT = `(() => {
+  let scheduled = false;
   const check = () => {
+    scheduled = false;
     if (window.__firstText !== undefined) return;
     const text = document.body && document.body.innerText.trim();
     if (text) { window.__firstText = performance.now(); observer.disconnect(); }
   };
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver(() => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
