@@ -1,5 +1,5 @@
 // Documents read to show Discover and Tickets, and how the day and guest queries grow with the
-// store. Prints one JSON line for scripts/bench/run.js; run through `npm run bench`.
+//  Prints one JSON line for scripts/bench/run.js; run through `npm run bench`.
 import { act, screen } from '@testing-library/react-native';
 import { addDays, setHours, startOfDay } from 'date-fns';
 import fs from 'node:fs';
@@ -8,18 +8,8 @@ import type { ReactElement } from 'react';
 import { UserModel } from '../../src/models/user_model';
 import { localCloud, openLocalCloud, resetLocalCloud } from '../../src/platform/backend';
 import { getAuth, signInWithCustomToken, signInWithEmailAndPassword, signOut } from '../../src/platform/auth';
-import {
-  __resetFirestoreAdapter,
-  collection,
-  doc,
-  getDocs,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  writeBatch,
-} from '../../src/platform/firestore';
-import { LocalFirestore } from '../../src/local_cloud/firestore';
+import { __resetFirestoreAdapter } from '../../src/platform/firestore';
+import { collection, doc, getDocs, LocalFirestore, orderBy, query, Timestamp, where, writeBatch } from '../../src/local_cloud/firestore';
 import { providers } from '../../src/providers/providers';
 import { SharedObjects } from '../../src/providers/shared_objects';
 import { renderInApp, settle } from '../../src/test_support/harness';
@@ -34,8 +24,9 @@ const reads = { documents: 0, aggregations: 0 };
 jest.mock('../../src/platform/firestore/local', () => {
   const actual = jest.requireActual('../../src/platform/firestore/local');
   return {
-    createLocalAdapter: (current: unknown) => {
-      const adapter = actual.createLocalAdapter(current);
+    // The signed-in caller goes on to the rules, as in the app.
+    createLocalAdapter: (current: unknown, caller: unknown) => {
+      const adapter = actual.createLocalAdapter(current, caller);
       const counted = (snapshot: { docs: unknown[]; docChanges: () => { type: string }[] }, first: boolean) => {
         reads.documents += first ? snapshot.docs.length : snapshot.docChanges().filter((c) => c.type !== 'removed').length;
       };
@@ -132,7 +123,10 @@ it('documents read to show Discover and Tickets', async () => {
   await act(async () => undefined);
 });
 
-/** A store of `size` parties and as many guest records, with the day query and a guests query over it. */
+/**
+ * A store of `size` parties and as many guest records, with the day query and a guests query over
+ * it, asked of the store itself: this measures its indexes, not the rules in front of them.
+ */
 async function queryStore(size: number) {
   const db = new LocalFirestore();
   const base = startOfDay(new Date(2030, 0, 1));
