@@ -264,6 +264,23 @@ Object.assign(module.exports, {
   writeStoredState,
 });
 
+// ---- the seeded accounts the journeys sign in with (the README's accounts table) ----
+
+const SEEDED = {
+  guest: { email: 'guest@vantiro.local', password: 'guest-pass-1' },
+  host: { email: 'host@vantiro.local', password: 'host-pass-1' },
+  newbie: { email: 'newbie@vantiro.local', password: 'newbie-pass-1' },
+  pendingHost: { email: 'pending.host@vantiro.local', password: 'pending-pass-1' },
+  paula: { email: 'paula@vantiro.local', password: 'paula-pass-1' },
+  fred: { email: 'fred@vantiro.local', password: 'fred-pass-1' },
+  greta: { email: 'greta@vantiro.local', password: 'greta-pass-1' },
+  spare: { email: 'spare@vantiro.local', password: 'spare-pass-1' },
+  unverified: { email: 'unverified@vantiro.local', password: 'unverified-pass-1' },
+  admin: { email: 'admin@vantiro.local', password: 'admin-pass-1' },
+};
+
+module.exports.SEEDED = SEEDED;
+
 // ---- booking journeys: log-in through the UI, rows of a page, the seeded parties ----
 
 /** Logs a seeded or registered person in through the landing and log-in pages. */

@@ -9,6 +9,7 @@ const {
   openPartyFromDiscover,
   partyByTitle,
   rowText,
+  SEEDED,
   storedDocuments,
   storedState,
   storedWhere,
@@ -20,7 +21,7 @@ const {
   waitForStored,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 const PAID_SENT = 'Your request has been successfully sent!';
 const PAID_SENT_TEXT =
   "You will be notified as soon as you get accepted 🎉. If the host doesn't accept your request, you will be automatically refunded.";

@@ -9,6 +9,7 @@ const {
   openPartyFromDiscover,
   partyByTitle,
   rowText,
+  SEEDED,
   storedCollection,
   storedState,
   storedWhere,
@@ -20,7 +21,7 @@ const {
   waitForStored,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 const PARTY = 'Techno Cellar Night';
 
 async function openOrderReview(page, baseUrl) {

@@ -8,6 +8,7 @@ const {
   openPartyFromDiscover,
   partyByTitle,
   rowText,
+  SEEDED,
   storedWhere,
   tap,
   userRecordByEmail,
@@ -16,9 +17,9 @@ const {
   waitForStored,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
-const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
+const GUEST = SEEDED.guest;
+const HOST = SEEDED.host;
+const NEWBIE = SEEDED.newbie;
 
 // One text in the dialog: the question, two line breaks, what follows.
 const CONFIRM_TITLE = 'Are you certain about joining this party? Once you accept, the host will be notified of your request.';

@@ -7,6 +7,7 @@ const {
   logIn,
   openPartyFromDiscover,
   partyByTitle,
+  SEEDED,
   storedDocuments,
   storedWhere,
   tap,
@@ -17,7 +18,7 @@ const {
   waitForStored,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 const ENDED = 'Last Weekend Jam Session';
 const COMMENT = 'Great jam, the host made everyone feel welcome.';
 

@@ -1,9 +1,9 @@
 // The attendees page: searching a party's accepted guests by name.
 const assert = require('node:assert/strict');
 
-const { ageIn, logIn, openPartyFromDiscover, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
+const { ageIn, logIn, openPartyFromDiscover, SEEDED, tap, type, userRecordByEmail, visibleLabel, visibleText } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 const SEARCH = 'Search among who else is coming...';
 
 module.exports = {

@@ -13,6 +13,7 @@ const {
   openHostHomeHere,
   openPartyFromDiscover,
   partyByTitle,
+  SEEDED,
   setHostStatus,
   storedDocuments,
   storedWhere,
@@ -24,8 +25,8 @@ const {
   waitForStored,
 } = require('../support');
 
-const PENDING_HOST = { email: 'pending.host@vantiro.local', password: 'pending-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const PENDING_HOST = SEEDED.pendingHost;
+const GUEST = SEEDED.guest;
 const TITLE = 'Harbour Lights Party';
 const DESCRIPTION = 'Dancing by the water until late.';
 const UNDER_REVIEW = 'You will be activated soon and be able to publish parties.';

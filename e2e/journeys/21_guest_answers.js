@@ -6,12 +6,13 @@ const assert = require('node:assert/strict');
 const {
   expectSnackBar,
   homeTab,
+  logIn,
   logInHere,
   openChats,
   openGuestRequests,
-  logIn,
   openHostHomeHere,
   partyByTitle,
+  SEEDED,
   storedDocuments,
   storedWhere,
   tap,
@@ -22,9 +23,9 @@ const {
   waitForStored,
 } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
-const PAULA = { email: 'paula@vantiro.local', password: 'paula-pass-1' };
-const FRED = { email: 'fred@vantiro.local', password: 'fred-pass-1' };
+const HOST = SEEDED.host;
+const PAULA = SEEDED.paula;
+const FRED = SEEDED.fred;
 const REASON = 'Sorry Fred, this barbecue is for the neighbours only this time.';
 
 /** The pending tile of this guest: the innermost box holding the name and an "Accept". */

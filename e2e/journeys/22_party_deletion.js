@@ -8,6 +8,7 @@ const {
   openHostHomeHere,
   openHostPartyMenu,
   partyByTitle,
+  SEEDED,
   storedCollection,
   storedWhere,
   tap,
@@ -15,7 +16,7 @@ const {
   waitForStored,
 } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const HOST = SEEDED.host;
 const TITLE = 'Techno Cellar Night';
 const QUESTION = `Are you sure you want to delete ${TITLE}?`;
 

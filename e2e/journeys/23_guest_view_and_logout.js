@@ -2,10 +2,10 @@
 // the next person to sign in sees only their own data, also after the old data's clearing time.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logIn, logInHere, openHostHomeHere, tap, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, logInHere, openHostHomeHere, SEEDED, tap, visibleLabel, visibleText } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const HOST = SEEDED.host;
+const GUEST = SEEDED.guest;
 
 async function openHostProfile(page, baseUrl) {
   await logIn(page, baseUrl, HOST);

@@ -2,9 +2,9 @@
 // "host_profile_page" on the host profile.
 const assert = require('node:assert/strict');
 
-const { enableLocalTray, homeTab, logIn, tapPushMessage, visibleText } = require('../support');
+const { enableLocalTray, homeTab, logIn, SEEDED, tapPushMessage, visibleText } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const HOST = SEEDED.host;
 
 async function expectHostTab(page, selected) {
   for (const name of ['Your Parties', 'Profile']) {

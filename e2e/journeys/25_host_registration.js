@@ -2,9 +2,9 @@
 // page and the host home of a registration under review; the operators hear of it once.
 const assert = require('node:assert/strict');
 
-const { enableJourneyConsole, enableLocalTray, expectGuestHome, logIn, operatorsMails, tapPushMessage, storedCollection, tap, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
+const { enableJourneyConsole, enableLocalTray, expectGuestHome, logIn, operatorsMails, SEEDED, storedCollection, tap, tapPushMessage, type, userRecordByEmail, visibleText, waitForStored } = require('../support');
 
-const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
+const NEWBIE = SEEDED.newbie;
 
 async function fillDetails(page, { frequency, city, phone }) {
   await visibleText(page, 'Earn up to €650 per Party - Join Our Host Community!').waitFor();

@@ -2,9 +2,9 @@
 // number rules, the description editor, and the address editor with a cancelled search.
 const assert = require('node:assert/strict');
 
-const { expectSnackBar, logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, storedCollection, tap, type, visibleLabel, visibleText, waitForStored } = require('../support');
+const { expectSnackBar, logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, SEEDED, storedCollection, tap, type, visibleLabel, visibleText, waitForStored } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const HOST = SEEDED.host;
 const TITLE = 'Garden Barbecue';
 
 /** Types into an in-place field and submits it with the keyboard's done key. */

@@ -1,9 +1,9 @@
 // The start and end of a party changed on the day/hour/minute wheel, half the screen high.
 const assert = require('node:assert/strict');
 
-const { logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, storedCollection, tap, visibleText, waitForStored } = require('../support');
+const { logIn, openHostHomeHere, openHostPartyMenu, partyByTitle, SEEDED, storedCollection, tap, visibleText, waitForStored } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const HOST = SEEDED.host;
 const TITLE = 'Garden Barbecue';
 const ROW = 40;
 

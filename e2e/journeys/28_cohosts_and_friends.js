@@ -8,6 +8,7 @@ const {
   openHostHomeHere,
   openHostPartyMenu,
   partyByTitle,
+  SEEDED,
   storedCollection,
   storedWhere,
   tap,
@@ -18,7 +19,7 @@ const {
   waitForStored,
 } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const HOST = SEEDED.host;
 const TITLE = 'Garden Barbecue';
 
 /** The search hit whose title starts with this first name ("Greta, 30"; just "Nico" without a birthday). */

@@ -2,10 +2,10 @@
 // host follows the total, the payouts and one payout's breakdown.
 const assert = require('node:assert/strict');
 
-const { logIn, openHostHomeHere, rowText, storedCollection, tap, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
+const { logIn, openHostHomeHere, rowText, SEEDED, storedCollection, tap, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
 
-const PENDING_HOST = { email: 'pending.host@vantiro.local', password: 'pending-pass-1' };
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const PENDING_HOST = SEEDED.pendingHost;
+const HOST = SEEDED.host;
 
 async function openEarnings(page) {
   await page.getByRole('tab', { name: 'Profile', exact: true }).filter({ visible: true }).last().click();

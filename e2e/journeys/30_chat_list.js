@@ -2,9 +2,9 @@
 // tap that marks it read, and the seeded room with the host with its photo, voice note and video.
 const assert = require('node:assert/strict');
 
-const { logIn, openChats, storedCollection, unreadBadge, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
+const { logIn, openChats, SEEDED, storedCollection, unreadBadge, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 
 function tile(page, title) {
   return page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).last();

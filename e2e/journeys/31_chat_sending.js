@@ -7,6 +7,7 @@ const {
   logIn,
   openChats,
   pngBytes,
+  SEEDED,
   storedDocuments,
   userRecordByEmail,
   visibleLabel,
@@ -15,7 +16,7 @@ const {
   webmClip,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 
 function tile(page, title) {
   return page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).last();

@@ -8,6 +8,7 @@ const {
   openChats,
   openPartyFromDiscover,
   partyByTitle,
+  SEEDED,
   signOutThroughSettings,
   storedCollection,
   visibleLabel,
@@ -15,8 +16,8 @@ const {
   waitForStored,
 } = require('../support');
 
-const GRETA = { email: 'greta@vantiro.local', password: 'greta-pass-1' };
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const GRETA = SEEDED.greta;
+const HOST = SEEDED.host;
 const ROOFTOP = 'Rooftop Sunset Session';
 const CLOSED_TEXT = 'Only the host can send messages to this chat.';
 

@@ -2,10 +2,10 @@
 // long-press; only the guest lifts the block.
 const assert = require('node:assert/strict');
 
-const { logIn, longPress, openChats, signOutThroughSettings, storedCollection, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
+const { logIn, longPress, openChats, SEEDED, signOutThroughSettings, storedCollection, userRecordByEmail, visibleLabel, visibleText, waitForStored } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const GUEST = SEEDED.guest;
+const HOST = SEEDED.host;
 const GREETING = 'Hi Gabriel, thanks for coming to my parties!';
 const BLOCKED = 'You are blocked from sending messages to this conversation.';
 const BLOCKER = 'You blocked this conversation, tap to unblock it.';

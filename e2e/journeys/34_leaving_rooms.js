@@ -6,6 +6,7 @@ const {
   logIn,
   openChats,
   openPartyFromDiscover,
+  SEEDED,
   signOutThroughSettings,
   storedCollection,
   userRecordByEmail,
@@ -14,8 +15,8 @@ const {
   waitForStored,
 } = require('../support');
 
-const FRED = { email: 'fred@vantiro.local', password: 'fred-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const FRED = SEEDED.fred;
+const GUEST = SEEDED.guest;
 
 function tile(page, title) {
   return page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).last();

@@ -8,6 +8,7 @@ const {
   homeTab,
   logIn,
   pngBytes,
+  SEEDED,
   tap,
   type,
   userRecordByEmail,
@@ -16,7 +17,7 @@ const {
   waitForUserRecord,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 
 async function submit(page, label, text) {
   const field = visibleLabel(page, label);

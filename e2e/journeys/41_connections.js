@@ -6,6 +6,7 @@ const {
   homeTab,
   logIn,
   openPartyFromDiscover,
+  SEEDED,
   storedCollection,
   tap,
   type,
@@ -14,7 +15,7 @@ const {
   visibleText,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 const SEARCH = 'Search among your connections...';
 
 module.exports = {

@@ -6,6 +6,7 @@ const {
   expectSnackBar,
   logIn,
   openSettingsHere,
+  SEEDED,
   storedState,
   tap,
   visibleLabel,
@@ -14,9 +15,9 @@ const {
   waitForUserRecord,
 } = require('../support');
 
-const SPARE = { email: 'spare@vantiro.local', password: 'spare-pass-1' };
-const UNVERIFIED = { email: 'unverified@vantiro.local', password: 'unverified-pass-1' };
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
+const SPARE = SEEDED.spare;
+const UNVERIFIED = SEEDED.unverified;
+const HOST = SEEDED.host;
 
 function verificationCodes(auth, email) {
   return (auth?.actionCodes ?? []).filter((code) => code.mode === 'verifyEmail' && code.email === email);

@@ -1,10 +1,10 @@
 // An administrator acts as the seeded guest and comes back with the own password.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, tap, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, SEEDED, tap, visibleLabel, visibleText } = require('../support');
 
-const ADMIN = { email: 'admin@vantiro.local', password: 'admin-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const ADMIN = SEEDED.admin;
+const GUEST = SEEDED.guest;
 
 async function profileName(page, name) {
   await homeTab(page, 'Profile').click();

@@ -1,10 +1,10 @@
 // Signing out leads to the landing page; the next person sees only their own data.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, tap, type, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, SEEDED, tap, type, visibleLabel, visibleText } = require('../support');
 
-const ADMIN = { email: 'admin@vantiro.local', password: 'admin-pass-1' };
-const GREETA = { email: 'greta@vantiro.local', password: 'greta-pass-1' };
+const ADMIN = SEEDED.admin;
+const GREETA = SEEDED.greta;
 
 module.exports = {
   'signing out while impersonating shows the landing page; the next person at once sees only their own data': async ({

@@ -6,6 +6,7 @@ const {
   homeTab,
   logIn,
   openSettingsHere,
+  SEEDED,
   storedCollection,
   tap,
   type,
@@ -15,8 +16,8 @@ const {
   waitForStored,
 } = require('../support');
 
-const SPARE = { email: 'spare@vantiro.local', password: 'spare-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const SPARE = SEEDED.spare;
+const GUEST = SEEDED.guest;
 
 module.exports = {
   'the spare account deletes itself with its password and is gone for good': async ({ page, baseUrl, problems }) => {

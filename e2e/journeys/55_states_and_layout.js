@@ -3,10 +3,10 @@
 // animation served by the app itself.
 const assert = require('node:assert/strict');
 
-const { expectSnackBar, logIn, openPartyFromDiscover, signUpWithEmail, tap, visibleLabel, visibleText } = require('../support');
+const { expectSnackBar, logIn, openPartyFromDiscover, SEEDED, signUpWithEmail, tap, visibleLabel, visibleText } = require('../support');
 
-const HOST = { email: 'host@vantiro.local', password: 'host-pass-1' };
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const HOST = SEEDED.host;
+const GUEST = SEEDED.guest;
 
 function byRole(page, role, name, state = {}) {
   return page.getByRole(role, { name, exact: true, ...state }).filter({ visible: true }).last();

@@ -2,9 +2,9 @@
 // is what the back button leads to; with the home on top, no second home is opened.
 const assert = require('node:assert/strict');
 
-const { enableLocalTray, homeTab, logIn, storedCollection, tapPushMessage, visibleLabel, visibleText } = require('../support');
+const { enableLocalTray, homeTab, logIn, SEEDED, storedCollection, tapPushMessage, visibleLabel, visibleText } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
+const GUEST = SEEDED.guest;
 
 async function roomId(page, matches) {
   const found = Object.entries(await storedCollection(page, 'rooms')).find(([, room]) => matches(room));

@@ -6,6 +6,7 @@ const {
   enableJourneyConsole,
   logIn,
   partyByTitle,
+  SEEDED,
   setRoomClosed,
   storedDocuments,
   userRecordByEmail,
@@ -13,8 +14,8 @@ const {
   writeThroughAppPort,
 } = require('../support');
 
-const GUEST = { email: 'guest@vantiro.local', password: 'guest-pass-1' };
-const NEWBIE = { email: 'newbie@vantiro.local', password: 'newbie-pass-1' };
+const GUEST = SEEDED.guest;
+const NEWBIE = SEEDED.newbie;
 const REFUSED = { stored: false, code: 'permission-denied', message: 'Missing or insufficient permissions.' };
 
 /** Tries each write, expects each refused, and finds every written path as it was before. */
