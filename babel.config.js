@@ -17,9 +17,13 @@ function dateFnsModules({ types: t }) {
 }
 
 // On the web the bundler splits what the app's code loads with `import()` into chunks of their
-// own. A phone's bundle (and jest, which runs no bundler) holds every module anyway, so there an
-// import is a require: in `lazyPage(() => import('./pages'), …)` and `lazyComponent(…)` a plain
-// one, so it draws at once with no loading state; elsewhere one that answers a promise.
+// own, and whatever two chunks share goes into one that loads with the first screen. So on the
+// web only the app behind the first screen and a few heavy, self-contained parts are chunks;
+// `lazyPage(() => import('./pages'), …)` and `lazyComponent(…)` become plain requires on every
+// platform: their modules ride in the app's chunk (a phone's bundle, and jest, which runs no
+// bundler, hold every module anyway) and are evaluated the first time they are drawn, which they
+// are at once, with no loading state. Off the web every other import is a require that answers
+// a promise.
 function importsRequiredWhereOneBundle(api) {
   const platform = api.caller((caller) => caller?.platform);
   const { types: t } = api;
@@ -30,9 +34,10 @@ function importsRequiredWhereOneBundle(api) {
   };
   const requireOf = (source) => t.callExpression(t.identifier('require'), [source]);
   const visit = (path, state) => {
-    if (platform === 'web' || !state.filename?.startsWith(appCode)) return;
+    if (!state.filename?.startsWith(appCode)) return;
     const { node } = path;
-    const source = importedSource(node);
+    const web = platform === 'web';
+    const source = web ? null : importedSource(node);
     if (source) {
       path.replaceWith(t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [t.arrowFunctionExpression([], requireOf(source))]));
       return;

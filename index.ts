@@ -4,8 +4,7 @@ import './src/web_console';
 
 import { registerRootComponent } from 'expo';
 
-import { AppHost, showRoot, showStartupStop } from './src/app_host';
-import { main } from './src/main';
+import { AppHost, loadApp } from './src/app_host';
 
 registerRootComponent(AppHost);
-void main({ runApp: showRoot, showStartupStop });
+loadApp();

@@ -96,7 +96,16 @@ async function userRecordByEmail(page, email) {
   return Object.values(users).find((user) => user.email === email) ?? null;
 }
 
-module.exports = { decode, storedCollection, storedRecords, storedDocuments, tap, type, userRecordByEmail, visibleLabel, visibleText };
+/**
+ * The signed-out page, drawn by the app and taking input. On a first start the web app draws it
+ * ahead, before the code behind it has loaded; a journey that goes on from there waits for this.
+ */
+async function landingPage(page) {
+  await visibleText(page, 'Register with Email').waitFor();
+  await page.locator('[data-testid="input-gate"][aria-busy="false"]').waitFor();
+}
+
+module.exports = { decode, landingPage, storedCollection, storedRecords, storedDocuments, tap, type, userRecordByEmail, visibleLabel, visibleText };
 
 // ---- more shared helpers: raw stored state, waiting for saves, sign-in, pictures ----
 
@@ -154,7 +163,7 @@ async function forgetSignIn(page, baseUrl) {
   auth.clientSessions = {};
   await writeStoredState(page, 'auth', auth);
   await page.goto(baseUrl);
-  await visibleText(page, 'Register with Email').waitFor();
+  await landingPage(page);
 }
 
 /** Fills the sign-up form and taps Next; resolves once the questionnaire's first page shows. */
@@ -536,7 +545,7 @@ async function signOutThroughSettings(page) {
   await tap(page, 'Sign out');
   await visibleText(page, 'Log out?').waitFor();
   await tap(page, 'Yes');
-  await visibleText(page, 'Register with Email').waitFor();
+  await landingPage(page);
 }
 
 /** Opens the Chats tab on one of its segments ('Private Chats' or 'Group Chats'). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { SaveDeviceInformationToFirestore } from './commands/app_initialization/save_device_information';
@@ -8,6 +8,7 @@ import { AppStack, renderPage } from './navigation/app_stack';
 import { type AnyPageSpec, page } from './navigation/page';
 import { getAndroidImplementation } from './platform/local_notifications';
 import { getInitialNotification, onNotificationOpenedApp, type RemoteMessage } from './platform/messaging';
+import { rememberSession } from './platform/session_hint';
 import { providers, setMainContext, SharedObjectsProvider } from './providers/providers';
 import { SharedObjects } from './providers/shared_objects';
 import { authStateChanges } from './services/authentication/auth_state';
@@ -53,7 +54,8 @@ export async function createNotificationChannels(): Promise<void> {
 export function VantiroApp({ onFirstPage }: { onFirstPage?: () => void } = {}) {
   const [pageToLoad, setPageToLoad] = useState<AnyPageSpec | null>(null);
   const firstPageReported = useRef(false);
-  useEffect(() => {
+  // Before the frame is painted, so the host's preview of the page goes in the same frame.
+  useLayoutEffect(() => {
     if (!pageToLoad || firstPageReported.current) return;
     firstPageReported.current = true;
     onFirstPage?.();
@@ -66,6 +68,7 @@ export function VantiroApp({ onFirstPage }: { onFirstPage?: () => void } = {}) {
     let stopRecordWatch: (() => void) | null = null;
     // loadWidgetToLoad
     const authSubscription = authStateChanges().subscribe((user) => {
+      rememberSession(user !== null);
       if (user) {
         void new GetUserCommand().run();
         void SaveDeviceInformationToFirestore.saveDeviceInformationToFireStore(user.uid);

@@ -7,6 +7,7 @@ const {
   enableJourneyConsole,
   expectSnackBar,
   homeTab,
+  landingPage,
   logIn,
   logInHere,
   openChats,
@@ -185,7 +186,7 @@ module.exports = {
     await tap(page, 'Sign out');
     await tap(page, 'Yes');
     await expectSnackBar(page, 'Success', 'Logout Successful!');
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     await logInHere(page, GUEST);
     await openPartyFromDiscover(page, TITLE);
     await visibleText(page, DESCRIPTION).waitFor();

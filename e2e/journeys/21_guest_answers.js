@@ -6,6 +6,7 @@ const assert = require('node:assert/strict');
 const {
   expectSnackBar,
   homeTab,
+  landingPage,
   logIn,
   logInHere,
   openChats,
@@ -63,7 +64,7 @@ async function logOutHost(page) {
   await homeTab(page, 'Profile').click();
   await tap(page, 'Logout');
   await expectSnackBar(page, 'Success', 'Logout Successful!');
-  await visibleText(page, 'Register with Email').waitFor();
+  await landingPage(page);
 }
 
 async function ticketState(page, title) {
@@ -131,7 +132,7 @@ module.exports = {
     await tap(page, 'Sign out');
     await tap(page, 'Yes');
     await expectSnackBar(page, 'Success', 'Logout Successful!');
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     await logInHere(page, FRED);
     await (await ticketState(page, 'Garden Barbecue')).getByText('Declined', { exact: true }).waitFor();
     // The reason waits in Fred's private room with the host.

@@ -2,7 +2,7 @@
 // the next person to sign in sees only their own data, also after the old data's clearing time.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logIn, logInHere, openHostHomeHere, SEEDED, tap, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, landingPage, logIn, logInHere, openHostHomeHere, SEEDED, tap, visibleLabel, visibleText } = require('../support');
 
 const HOST = SEEDED.host;
 const GUEST = SEEDED.guest;
@@ -31,7 +31,7 @@ module.exports = {
     await openHostProfile(page, baseUrl);
     await tap(page, 'Logout');
     await expectSnackBar(page, 'Success', 'Logout Successful!');
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     // Signed in again before the old data's clearing time has passed.
     await logInHere(page, GUEST);
 

@@ -1,7 +1,7 @@
 // Signing out leads to the landing page; the next person sees only their own data.
 const assert = require('node:assert/strict');
 
-const { expectGuestHome, expectSnackBar, homeTab, logIn, openSettingsHere, SEEDED, tap, type, visibleLabel, visibleText } = require('../support');
+const { expectGuestHome, expectSnackBar, homeTab, landingPage, logIn, openSettingsHere, SEEDED, tap, type, visibleLabel, visibleText } = require('../support');
 
 const ADMIN = SEEDED.admin;
 const GREETA = SEEDED.greta;
@@ -26,7 +26,7 @@ module.exports = {
     await visibleText(page, 'Log out?').waitFor();
     await tap(page, 'Yes');
     await visibleText(page, 'Logout Successful!').waitFor();
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
 
     // Without reloading the app, within the clearing's few seconds.
     await tap(page, 'Log in with Email');

@@ -4,6 +4,7 @@ const assert = require('node:assert/strict');
 const {
   expectSnackBar,
   homeTab,
+  landingPage,
   logIn,
   openSettingsHere,
   SEEDED,
@@ -35,7 +36,7 @@ module.exports = {
     await visibleLabel(page, 'Type your password').fill(SPARE.password);
     await visibleLabel(page, 'Delete').click();
     await expectSnackBar(page, 'Success', 'Your account was successfully deleted!');
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     // No page of the deleted person is left underneath.
     await page.keyboard.press('Escape');
     assert.equal(await page.getByText('Personal information', { exact: true }).count(), 0);

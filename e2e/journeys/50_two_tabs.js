@@ -1,7 +1,7 @@
 // Two tabs of one browser profile: one owns the local cloud, the other says so and can take it.
 const assert = require('node:assert/strict');
 
-const { forgetSignIn, signUpWithEmail, storedCollection, storedState, tap, visibleText, waitForUserRecord } = require('../support');
+const { forgetSignIn, landingPage, signUpWithEmail, storedCollection, storedState, tap, visibleText, waitForUserRecord } = require('../support');
 
 const OTHER_TAB = 'Vantiro is open in another tab';
 
@@ -10,7 +10,7 @@ module.exports = {
     const ann = { firstName: 'Ann', lastName: 'First', email: 'ann.first@example.com', password: 'ann-pass-1' };
     const bob = { firstName: 'Bob', lastName: 'Second', email: 'bob.second@example.com', password: 'bob-pass-1' };
     await page.goto(baseUrl);
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
 
     const second = await page.context().newPage();
     await second.goto(baseUrl);
@@ -20,7 +20,7 @@ module.exports = {
     // Moving the app to the second tab: the first one now says where it is.
     await second.bringToFront();
     await tap(second, 'Use the app here');
-    await visibleText(second, 'Register with Email').waitFor();
+    await landingPage(second);
     await visibleText(page, OTHER_TAB).waitFor();
     await signUpWithEmail(second, ann);
     await waitForUserRecord(second, ann.email);

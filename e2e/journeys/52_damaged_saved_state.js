@@ -2,7 +2,7 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 
-const { leaveApp, storedRecords, tap, visibleText, writeRecords } = require('../support');
+const { landingPage, leaveApp, storedRecords, tap, visibleText, writeRecords } = require('../support');
 
 const TITLE = 'The saved data cannot be opened';
 const DAMAGED = 'It is damaged: a part of it is cut short or cannot be read.';
@@ -10,7 +10,7 @@ const DAMAGED = 'It is damaged: a part of it is cut short or cannot be read.';
 module.exports = {
   'a damaged document: the recovery page, a download of the saved data, then a fresh start': async ({ page, baseUrl }) => {
     await page.goto(baseUrl);
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     await leaveApp(page, baseUrl);
     await writeRecords(page, { 'doc:party/broken': '{"title":"Cut sh' });
 
@@ -30,7 +30,7 @@ module.exports = {
     assert.ok(Object.keys(copy.records).some((key) => key.startsWith('doc:users/')), 'the copy holds the rest as well');
 
     await tap(page, 'Start afresh');
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     const records = await storedRecords(page);
     assert.equal(records['doc:party/broken'], undefined);
     assert.ok(records.meta, 'the fresh start is saved');

@@ -1,7 +1,7 @@
 // Saved data of the first layout (one entry per service) is migrated when the app opens.
 const assert = require('node:assert/strict');
 
-const { leaveApp, storedRecords, visibleText, writeRecords } = require('../support');
+const { landingPage, leaveApp, storedRecords, writeRecords } = require('../support');
 
 const OLD_FIRESTORE = {
   format: 'local-firestore',
@@ -12,12 +12,12 @@ const OLD_FIRESTORE = {
 module.exports = {
   'the first layout opens, is saved in the current one, and opens again': async ({ page, baseUrl, problems }) => {
     await page.goto(baseUrl);
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     await leaveApp(page, baseUrl);
     await writeRecords(page, { 'vantiro.local_cloud.firestore': JSON.stringify(OLD_FIRESTORE) }, { clear: true });
 
     await page.goto(baseUrl);
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     const records = await storedRecords(page);
     assert.equal(JSON.parse(records.meta).version, 2);
     assert.deepEqual(JSON.parse(records['doc:party/kept-from-before']), { title: 'Kept from before', capacity: 12 });
@@ -26,7 +26,7 @@ module.exports = {
     assert.deepEqual(Object.keys(records).filter((key) => key.startsWith('doc:')), ['doc:party/kept-from-before']);
 
     await page.reload();
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     assert.deepEqual(await storedRecords(page), records);
     assert.deepEqual(problems, []);
   },

@@ -1,12 +1,12 @@
 // Saved data from a newer version of the app is neither read nor overwritten.
 const assert = require('node:assert/strict');
 
-const { leaveApp, storedRecords, visibleText, writeRecords } = require('../support');
+const { landingPage, leaveApp, storedRecords, visibleText, writeRecords } = require('../support');
 
 module.exports = {
   'data saved by a newer version shows the recovery page and stays as it was': async ({ page, baseUrl }) => {
     await page.goto(baseUrl);
-    await visibleText(page, 'Register with Email').waitFor();
+    await landingPage(page);
     await leaveApp(page, baseUrl);
     await writeRecords(page, { meta: JSON.stringify({ format: 'vantiro-local-cloud', version: 99, seeded: true }) });
     const before = await storedRecords(page);

@@ -152,10 +152,16 @@ const FIRST_TEXT = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+// When the app's page stops holding input back (its gate is no longer busy), looked at once a frame.
+const TAKES_INPUT = () => {
+  const gate = document.querySelector('[data-testid="input-gate"]');
+  return gate !== null && gate.getAttribute('aria-busy') === 'false' && document.body.innerText.trim() !== '' && performance.now();
+};
+
 async function firstTextTimes(urls) {
   const { chromium } = require('playwright-core');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const times = { app: [], bare: [] };
+  const times = { app: [], bare: [], appInput: [] };
   try {
     for (let i = 0; i < RUNS + 1; i++) {
       for (const name of i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
@@ -166,6 +172,11 @@ async function firstTextTimes(urls) {
         await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60000 });
         const t = await page.evaluate(() => window.__firstText);
         if (i > 0) times[name].push(t); // the first round warms the disk cache
+        if (name === 'app') {
+          // The app's first page may be drawn before the code behind it can take a tap.
+          const ready = await page.waitForFunction(TAKES_INPUT, null, { polling: 'raf', timeout: 60000 });
+          if (i > 0) times.appInput.push(await ready.jsonValue());
+        }
         await context.close();
       }
     }
@@ -173,7 +184,7 @@ async function firstTextTimes(urls) {
     await browser.close();
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { app: median(times.app), bare: median(times.bare) };
+  return { app: median(times.app), bare: median(times.bare), appInput: median(times.appInput) };
 }
 
 async function measureWeb() {
@@ -240,6 +251,11 @@ async function main() {
     console.error('exporting both web apps and loading them in chromium…');
     const w = await measureWeb();
     rows.push(['first visible text: app ÷ bare Expo app', `${fmt(ratio(w.times.app, w.times.bare))}×`, `${fmt(w.times.app, 0)} ms vs ${fmt(w.times.bare, 0)} ms (median of ${RUNS})`]);
+    rows.push([
+      '  the app takes input ÷ bare first text (no goal)',
+      `${fmt(ratio(w.times.appInput, w.times.bare))}×`,
+      `${fmt(w.times.appInput, 0)} ms vs ${fmt(w.times.bare, 0)} ms`,
+    ]);
     rows.push([
       'web JavaScript gzipped: app ÷ bare (all; first load)',
       `${fmt(ratio(w.js.app.all, w.js.bare.all))}×; ${fmt(ratio(w.js.app.initial, w.js.bare.initial))}×`,

@@ -25,10 +25,10 @@ interface LazyOptions<P> {
 }
 
 /**
- * `name`, exported by the module `load` brings. On the web `load` is `() => import(…)` and the
- * bundler puts the module into a chunk of its own, fetched when the page is first drawn. Where the
- * app is one bundle (phones, jest) the build turns that import into a plain require, `load`
- * returns the module itself and the page draws at once.
+ * `name`, exported by the module `load` brings, evaluated the first time the page is drawn. The
+ * build turns `() => import(…)` into a plain require (babel.config.js): the module rides in the
+ * app's bundle or chunk, `load` returns it and the page draws at once. A loader that answers a
+ * promise (a module fetched on its own) shows the loading state until it arrives.
  *
  * Every caller must use the one object this returns: the stack tells pages apart by component.
  */
@@ -59,7 +59,7 @@ export function lazyComponent<M, K extends keyof M & string>(
     const module = load();
     if (!isThenable(module)) return take(module);
     pending = Promise.resolve(module).then(take, (error: unknown) => {
-      // A chunk that failed to arrive (offline) is fetched again the next time the page opens.
+      // A module that failed to arrive (offline) is fetched again the next time the page opens.
       pending = undefined;
       throw error;
     });

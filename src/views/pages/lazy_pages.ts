@@ -1,5 +1,5 @@
-// Every page the app opens after its first screen, loaded the first time one of its group is
-// drawn (on the web, the group's chunk). Open pages with these, never with the page modules' own
+// Every page the app opens after its first screen, evaluated the first time one of its group is
+// drawn. Open pages with these, never with the page modules' own
 // exports: the stack compares components, so one page must be one object everywhere.
 import { lazyPage } from '../../navigation/lazy_page';
 
@@ -60,8 +60,8 @@ export const ContactSupportPage = lazyPage(() => import('./signed_in_pages'), 'C
 export const TermsOfService = lazyPage(() => import('./signed_in_pages'), 'TermsOfService');
 
 /**
- * Fetches both groups once the first screen is up, so the first tap on a page does not wait for
- * its code. A fetch that fails here is tried again when one of its pages opens.
+ * Evaluates both groups once the first screen is up and the app is idle, so the first tap on a
+ * page does not wait for its code. A load that fails here is tried again when one of its pages opens.
  */
 export function preloadPageGroups(): void {
   for (const page of [LoginScreenView, UserHomePage]) page.load().catch(() => undefined);

@@ -1,2 +1,2 @@
-// The phone's bundle holds every module anyway; the web build loads this one when first drawn.
+// The phone's bundle evaluates this with the app; the web build when a text is first shown.
 export { default as Markdown } from 'react-native-markdown-display';

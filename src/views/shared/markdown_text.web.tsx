@@ -1,15 +1,17 @@
-import { type ComponentProps, lazy, Suspense } from 'react';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 import type MarkdownDisplay from 'react-native-markdown-display';
 
-// The markdown renderer and its parser load the first time a text is shown, not with the app.
-const LazyMarkdown = lazy(() => import('react-native-markdown-display'));
+import { lazyComponent } from '../../navigation/lazy_page';
 
-/** react-native-markdown-display's `Markdown`, loaded when first drawn. */
+// The markdown renderer and its parser are evaluated the first time a text is shown, not with
+// the app. It rides in the app's chunk: as a chunk of its own, what it shares with the app (most
+// of the UI primitives) would load with the first screen.
+const LazyMarkdown = lazyComponent(() => import('react-native-markdown-display'), 'default', {
+  whileLoading: () => <ActivityIndicator />,
+});
+
+/** react-native-markdown-display's `Markdown`, evaluated when first drawn. */
 export function Markdown(props: ComponentProps<typeof MarkdownDisplay>) {
-  return (
-    <Suspense fallback={<ActivityIndicator />}>
-      <LazyMarkdown {...props} />
-    </Suspense>
-  );
+  return <LazyMarkdown {...props} />;
 }

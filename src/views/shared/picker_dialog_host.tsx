@@ -5,8 +5,8 @@ import { reportHandledError } from '../../error_hooks';
 import { lazyComponent } from '../../navigation/lazy_page';
 import { currentPickerDialog, subscribePickerDialogs } from '../../platform/date_time_picker';
 
-// The pickers (with their date arithmetic and year list) load when first asked for, not with the
-// app. A picker that cannot be loaded answers as if closed without a choice.
+// The pickers (with their date arithmetic and year list) are evaluated when first asked for, not
+// with the app. A picker that cannot be had answers as if closed without a choice.
 const PickerDialogs = lazyComponent(() => import('./picker_dialogs'), 'PickerDialogs', {
   whileLoading: () => null,
   onFailure: (error, { dialog }) => {

@@ -1,23 +1,8 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-/** 0xAARRGGBB as a CSS colour. */
-export function argb(value: number): string {
-  const alpha = ((value >>> 24) & 0xff) / 255;
-  const red = (value >>> 16) & 0xff;
-  const green = (value >>> 8) & 0xff;
-  const blue = value & 0xff;
-  return alpha === 1 ? `rgb(${red}, ${green}, ${blue})` : `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
-}
+import { BUTTON_HEIGHT, BUTTON_MIN_WIDTH, VantiroColors } from './colors';
 
-export const VantiroColors = {
-  primary: argb(0xffff3a5a),
-  selectionHandle: argb(0xff005e91),
-  white: '#FFFFFF',
-  black: '#000000',
-  floatingButton: '#2196F3',
-  floatingButtonFocused: '#448AFF',
-  floatingButtonSplash: '#03A9F4',
-};
+export { argb, VantiroColors, themedButtonMinimum } from './colors';
 
 export const VantiroThemes = {
   lightTheme: {
@@ -34,8 +19,8 @@ export const VantiroThemes = {
     },
   } satisfies MD2Theme,
   /** Minimum size of a default button. */
-  buttonMinWidth: 88,
-  buttonHeight: 36,
+  buttonMinWidth: BUTTON_MIN_WIDTH,
+  buttonHeight: BUTTON_HEIGHT,
   fontFamily: 'Roboto',
 };
 
@@ -45,6 +30,3 @@ export const themedTextInputProps = {
   selectionColor: VantiroColors.primary,
   selectionHandleColor: VantiroColors.selectionHandle,
 } as const;
-
-/** The theme's minimum size of a button. */
-export const themedButtonMinimum = { minWidth: VantiroThemes.buttonMinWidth, minHeight: VantiroThemes.buttonHeight } as const;

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddOrUpdateUserCommand } from '../../../commands/users/add_or_update_user_command';
 import { GetUserCommand } from '../../../commands/users/get_user_command';
@@ -19,20 +17,12 @@ import { AuthService, type SocialSignInResult } from '../../../services/authenti
 import { FetchFromDatabaseService } from '../../../services/firestore_database/1_read/fetch_from_database_service';
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { startUnawaited } from '../../../services/firestore_database/unawaited';
-import { VantiroColors } from '../../shared/themes';
-import { VantiroButton } from '../../shared/ui_kit';
 import { TermsOfServiceDialog } from '../95_terms_of_service/terms_of_service_dialog';
+import { type BusyFlags, HomePageLayout, NOT_BUSY, SHOW_APPLE_BUTTONS, type SocialSignInName } from './home_page_layout';
 import { PrivacyPolicyDialog } from './privacy_policy_dialog';
-import { SocialSignInButton } from './social_sign_in_button';
 import { LoginScreenView, MusicGenrePage, SignUpPageView, UserHomePage } from '../lazy_pages';
 
-type BusyFlag =
-  | 'isRegisterWithGoogleLoading'
-  | 'isContinueWithGoogleLoading'
-  | 'isRegisterWithAppleLoading'
-  | 'isContinueWithAppleLoading';
-
-type BusyFlags = Record<BusyFlag, boolean>;
+type BusyFlag = keyof BusyFlags;
 
 interface SocialHandler {
   event: Event;
@@ -72,23 +62,15 @@ const HANDLERS = {
     flag: 'isContinueWithAppleLoading',
     restartsWithoutRecord: false,
   },
-} satisfies Record<string, SocialHandler>;
+} satisfies Record<SocialSignInName, SocialHandler>;
 
-type HandlerName = keyof typeof HANDLERS;
-
-// Apple sign-in does not exist on this platform; its buttons stay in the page but hidden.
-const SHOW_APPLE_BUTTONS = false;
+type HandlerName = SocialSignInName;
 
 /** The page a signed-out person sees: registration and log-in with e-mail or Google. */
 export function HomePageView() {
   const authService = useProvided(AuthService);
   const fetchFromDatabaseService = useProvided(FetchFromDatabaseService);
-  const [busy, setBusy] = useState<BusyFlags>({
-    isRegisterWithGoogleLoading: false,
-    isContinueWithGoogleLoading: false,
-    isRegisterWithAppleLoading: false,
-    isContinueWithAppleLoading: false,
-  });
+  const [busy, setBusy] = useState<BusyFlags>(NOT_BUSY);
   const [dialog, setDialog] = useState<'terms' | 'privacy' | null>(null);
   const mounted = useRef(true);
   // One social sign-in at a time: a second tap while one runs would make a second account and record.
@@ -189,80 +171,18 @@ export function HomePageView() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Welcome 🥳
-        </Text>
-        <VantiroButton text="Register with Email" onPress={registerWithEmail} style={styles.wide} />
-        <SocialSignInButton
-          text="Register with Google"
-          provider="google"
-          isLoading={busy.isRegisterWithGoogleLoading}
-          onPress={() => startSocialSignIn('registerWithGoogle')}
-        />
-        <SocialSignInButton
-          text="Register with Apple"
-          provider="apple"
-          visible={SHOW_APPLE_BUTTONS}
-          isLoading={busy.isRegisterWithAppleLoading}
-          onPress={() => startSocialSignIn('registerWithApple')}
-        />
-        <Text style={styles.already}>Already have an account?</Text>
-        <VantiroButton
-          text="Log in with Email"
-          onPress={logInWithEmail}
-          color="#FFFFFF"
-          textColor={VantiroColors.primary}
-          style={[styles.wide, styles.raised]}
-        />
-        <SocialSignInButton
-          text="Continue with Apple"
-          provider="apple"
-          visible={SHOW_APPLE_BUTTONS}
-          isLoading={busy.isContinueWithAppleLoading}
-          onPress={() => startSocialSignIn('continueWithApple')}
-        />
-        <SocialSignInButton
-          text="Continue with Google"
-          provider="google"
-          isLoading={busy.isContinueWithGoogleLoading}
-          onPress={() => startSocialSignIn('continueWithGoogle')}
-        />
-        <View style={styles.spacer} />
-        <Text style={styles.footer}>
-          {'By continuing, you agree to our '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => setDialog('terms')}>
-            {'Terms of Service '}
-          </Text>
-          {' and '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => setDialog('privacy')}>
-            Privacy Policy
-          </Text>
-          .
-        </Text>
-      </ScrollView>
+    <HomePageLayout
+      busy={busy}
+      showAppleButtons={SHOW_APPLE_BUTTONS}
+      onRegisterWithEmail={registerWithEmail}
+      onLogInWithEmail={logInWithEmail}
+      onSocialSignIn={startSocialSignIn}
+      onTerms={() => setDialog('terms')}
+      onPrivacy={() => setDialog('privacy')}
+    >
       {dialog === 'terms' ? <TermsOfServiceDialog radius={8} mdFileName="eula.md" onClose={() => setDialog(null)} /> : null}
       {dialog === 'privacy' ? <PrivacyPolicyDialog radius={8} onClose={() => setDialog(null)} /> : null}
-    </SafeAreaView>
+    </HomePageLayout>
   );
 }
 HomePageView.displayName = 'HomePageView';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  title: { fontSize: 32, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
-  wide: { alignSelf: 'stretch', marginVertical: 6 },
-  raised: {
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  already: { textAlign: 'center', color: '#000000', fontSize: 15, marginTop: 28, marginBottom: 8 },
-  spacer: { height: 32 },
-  footer: { textAlign: 'center', color: '#000000', fontSize: 12 },
-  link: { textDecorationLine: 'underline' },
-});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { themedButtonMinimum, VantiroColors } from '../themes';
+import { themedButtonMinimum, VantiroColors } from '../colors';
 
 export const DISABLED_COLOR = '#BDBDBD';
 
