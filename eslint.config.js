@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'public/*'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', '.bench/*', 'e2e/artifacts/*', 'public/*'],
   },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.js', '*.config.js'],
