@@ -6,6 +6,7 @@ import { reportFrameworkError, reportUncaughtError } from './error_hooks';
 import type { StartupStop } from './main';
 import { lastSession } from './platform/session_hint';
 import { HomePagePreview } from './views/pages/10_landing_page/home_page_layout';
+import { VantiroColors } from './views/shared/colors';
 import { PHONE_COLUMN_WIDTH } from './views/shared/dimensions';
 
 /*
@@ -18,7 +19,7 @@ import { PHONE_COLUMN_WIDTH } from './views/shared/dimensions';
 export interface LoadedApp {
   Root: ComponentType<{ onFirstPage?: () => void }>;
   StopPage: ComponentType<{ stop: StartupStop; restart: () => void }>;
-  /** Fetches the pages' code ahead, once the first screen takes input. */
+  /** Evaluates the pages' code ahead, once the first screen takes input and the app is idle. */
   preload: () => void;
 }
 
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
   failedText: { fontSize: 16, color: '#000000', textAlign: 'center', marginBottom: 16 },
   retry: { paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { fontSize: 16, color: '#FF3A5A' },
+  retryText: { fontSize: 16, color: VantiroColors.primary },
   outside: { flex: 1, alignItems: 'center', backgroundColor: '#ECECEC' },
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden' },
 });

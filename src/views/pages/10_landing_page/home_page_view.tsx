@@ -64,8 +64,6 @@ const HANDLERS = {
   },
 } satisfies Record<SocialSignInName, SocialHandler>;
 
-type HandlerName = SocialSignInName;
-
 /** The page a signed-out person sees: registration and log-in with e-mail or Google. */
 export function HomePageView() {
   const authService = useProvided(AuthService);
@@ -120,7 +118,7 @@ export function HomePageView() {
     else replace(next);
   };
 
-  const socialSignIn = async (name: HandlerName) => {
+  const socialSignIn = async (name: SocialSignInName) => {
     if (signInRunning.current) return;
     signInRunning.current = true;
     const handler: SocialHandler = HANDLERS[name];
@@ -156,7 +154,7 @@ export function HomePageView() {
     }
   };
 
-  const startSocialSignIn = (name: HandlerName) => {
+  const startSocialSignIn = (name: SocialSignInName) => {
     socialSignIn(name).catch(reportUncaughtError);
   };
 
