@@ -56,7 +56,8 @@ module.exports = {
     // The questionnaire replaced the landing page.
     assert.equal(await page.getByText('Welcome 🥳', { exact: true }).count(), 0);
 
-    const record = await waitForUserRecord(page, google.email);
+    // The record is written first; the verification state follows from the account a moment later.
+    const record = await waitForUserRecord(page, google.email, (user) => 'is_email_verified' in user);
     assert.deepEqual(Object.keys(record).sort(), SOCIAL_SIGN_UP_FIELDS);
     assert.equal(record.first_name, 'Gina');
     assert.equal(record.last_name, 'Google');
