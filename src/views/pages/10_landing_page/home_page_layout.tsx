@@ -23,11 +23,10 @@ export const NOT_BUSY: BusyFlags = {
 };
 
 // Apple sign-in does not exist on this platform; its buttons stay in the page but hidden.
-export const SHOW_APPLE_BUTTONS = false;
+const SHOW_APPLE_BUTTONS = false;
 
 export interface HomePageLayoutProps {
   busy: BusyFlags;
-  showAppleButtons: boolean;
   onRegisterWithEmail: () => void;
   onLogInWithEmail: () => void;
   onSocialSignIn: (name: SocialSignInName) => void;
@@ -43,7 +42,6 @@ export interface HomePageLayoutProps {
  */
 export function HomePageLayout({
   busy,
-  showAppleButtons,
   onRegisterWithEmail,
   onLogInWithEmail,
   onSocialSignIn,
@@ -67,7 +65,7 @@ export function HomePageLayout({
         <SocialSignInButton
           text="Register with Apple"
           provider="apple"
-          visible={showAppleButtons}
+          visible={SHOW_APPLE_BUTTONS}
           isLoading={busy.isRegisterWithAppleLoading}
           onPress={() => onSocialSignIn('registerWithApple')}
         />
@@ -82,7 +80,7 @@ export function HomePageLayout({
         <SocialSignInButton
           text="Continue with Apple"
           provider="apple"
-          visible={showAppleButtons}
+          visible={SHOW_APPLE_BUTTONS}
           isLoading={busy.isContinueWithAppleLoading}
           onPress={() => onSocialSignIn('continueWithApple')}
         />
@@ -117,7 +115,6 @@ export function HomePagePreview() {
   return (
     <HomePageLayout
       busy={NOT_BUSY}
-      showAppleButtons={SHOW_APPLE_BUTTONS}
       onRegisterWithEmail={ignore}
       onLogInWithEmail={ignore}
       onSocialSignIn={ignore}

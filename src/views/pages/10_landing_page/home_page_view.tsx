@@ -18,7 +18,7 @@ import { FetchFromDatabaseService } from '../../../services/firestore_database/1
 import { VantiroUser } from '../../../services/firestore_database/schemas/vantiro_user';
 import { startUnawaited } from '../../../services/firestore_database/unawaited';
 import { TermsOfServiceDialog } from '../95_terms_of_service/terms_of_service_dialog';
-import { type BusyFlags, HomePageLayout, NOT_BUSY, SHOW_APPLE_BUTTONS, type SocialSignInName } from './home_page_layout';
+import { type BusyFlags, HomePageLayout, NOT_BUSY, type SocialSignInName } from './home_page_layout';
 import { PrivacyPolicyDialog } from './privacy_policy_dialog';
 import { LoginScreenView, MusicGenrePage, SignUpPageView, UserHomePage } from '../lazy_pages';
 
@@ -171,7 +171,6 @@ export function HomePageView() {
   return (
     <HomePageLayout
       busy={busy}
-      showAppleButtons={SHOW_APPLE_BUTTONS}
       onRegisterWithEmail={registerWithEmail}
       onLogInWithEmail={logInWithEmail}
       onSocialSignIn={startSocialSignIn}
